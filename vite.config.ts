@@ -1,13 +1,31 @@
-import { defineConfig } from 'vite'
+import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
+import type { Plugin } from 'vite'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
 
+const iconCss = fileURLToPath(new URL('./src/styles/vant-icon.css', import.meta.url))
+
+/**
+ * Vant's icon stylesheet embeds its own font and names a CDN fallback; the app never loads anything from
+ * outside its hosts, so Vant's components get our small icon sheet instead.
+ */
+function vantIconsFromApp(): Plugin {
+  return {
+    name: 'vant-icons-from-app',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (importer?.includes('/vant/es/') && /(^|\/)icon\/index\.css$/.test(source)) return iconCss
+      return null
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vantIconsFromApp(), vue()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', cssCodeSplit: true, modulePreload: { polyfill: false } },
@@ -24,6 +42,16 @@ export default defineConfig({
       {
         extends: true,
         test: { name: 'sandbox', environment: 'node', include: ['sandbox/**/*.test.ts', 'scripts/**/*.test.ts'] },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'e2e',
+          environment: 'node',
+          include: ['e2e/**/*.e2e.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 90_000,
+        },
       },
     ],
   },

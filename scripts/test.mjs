@@ -1,0 +1,41 @@
+// Every check, in order, stopping at the first failure: types, lint, unit and component tests, build, journeys.
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+
+const bin = (name) => `node_modules/.bin/${name}`
+if (!existsSync('node_modules')) run('install', 'npm', ['ci'])
+
+const reports = '.data/test-reports'
+rmSync(reports, { recursive: true, force: true })
+mkdirSync(reports, { recursive: true })
+const totals = { passed: 0, failed: 0 }
+
+function run(label, cmd, args, env = {}) {
+  console.log(`\n▶ ${label}`)
+  const result = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } })
+  return result.status === 0
+}
+
+function vitest(label, projects, file) {
+  const args = ['run', ...projects.flatMap((p) => ['--project', p]), '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/${file}`]
+  const ok = run(label, bin('vitest'), args)
+  try {
+    const report = JSON.parse(readFileSync(`${reports}/${file}`, 'utf8'))
+    totals.passed += report.numPassedTests
+    totals.failed += report.numFailedTests
+  } catch {
+    if (!ok) totals.failed += 1
+  }
+  return ok
+}
+
+function finish(ok) {
+  console.log(`\n${totals.passed} passed, ${totals.failed} failed`)
+  process.exit(ok ? 0 : 1)
+}
+
+if (!run('type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])) finish(false)
+if (!run('lint', bin('eslint'), ['.'])) finish(false)
+if (!vitest('unit and component tests', ['app', 'sandbox'], 'unit.json')) finish(false)
+if (!run('build', bin('vite'), ['build'])) finish(false)
+finish(vitest('end-to-end journeys', ['e2e'], 'e2e.json'))

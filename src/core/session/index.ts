@@ -1,0 +1,6 @@
+export { auth, loginChannelOf } from './auth'
+export { isLogined, resumeDeferredAction, type GateOptions } from './gate'
+export { saveUserInfo, readMemberInfo, readToken, forgetSession } from './member'
+export { useMemberStatus } from './memberStatus'
+export { getCurPage, getCurPageQuery, getPrevPageData, getPrevPageQuery } from './pageStack'
+export type * from './types'

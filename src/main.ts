@@ -1,0 +1,30 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { installKit } from '@/components/kit'
+import { installFilters } from '@/core/helpers/filtersPlugin'
+import { createBrowserHistory, createNavigator, installNavigator } from '@/platform/navigator'
+import { ENTRY_ROUTE, findPage, isTabRoute } from '@/core/config'
+import { resumeDeferredAction } from '@/core/session'
+import { runLaunchSequence } from '@/core/launch'
+import { loadScreen } from './screens'
+import '@/styles/theme.css'
+import '@/styles/icons.css'
+
+const navigator = createNavigator({
+  load: loadScreen,
+  isTab: isTabRoute,
+  titleOf: (route) => findPage(route)?.title ?? '',
+  enterOf: (route) => (findPage(route)?.modalLike ? 'bottom' : 'right'),
+  entryRoute: ENTRY_ROUTE,
+  history: createBrowserHistory(),
+})
+installNavigator(navigator)
+navigator.onAnyShow(resumeDeferredAction)
+
+const app = createApp(App)
+installKit(app)
+installFilters(app)
+app.mount('#app')
+
+void navigator.start(location.pathname + location.search)
+void runLaunchSequence()

@@ -1,0 +1,97 @@
+/** Toasts, dialogs, loading mask, action sheet, wheel pickers and image preview: the phone's own widgets. */
+import { showToast as vanToast, showSuccessToast, showFailToast, showLoadingToast, closeToast } from 'vant/es/toast'
+import { showDialog } from 'vant/es/dialog'
+import { showImagePreview } from 'vant/es/image-preview'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
+import { mountSheet } from './sheets/mount'
+import type { PickerOption } from './sheets/types'
+
+export type { PickerOption } from './sheets/types'
+
+export interface ToastOptions {
+  title: string
+  /** 'none' shows the text alone. */
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  /** Milliseconds; 1500 unless given. */
+  duration?: number
+  /** Blocks taps on the screen while shown. */
+  mask?: boolean
+}
+
+/** Shows a toast; a new toast replaces the one on screen. */
+export function showToast(options: ToastOptions | string): void {
+  const o = typeof options === 'string' ? { title: options, icon: 'none' as const } : options
+  const common = { message: o.title, duration: o.duration ?? 1500, forbidClick: o.mask ?? false }
+  if (o.icon === 'success') showSuccessToast(common)
+  else if (o.icon === 'error') showFailToast(common)
+  else if (o.icon === 'loading') showLoadingToast(common)
+  else vanToast({ ...common, type: 'text' })
+}
+
+/** The operating system's own short notice; on the web, a plain toast. */
+export function systemToast(text: string): void {
+  showToast({ title: text, icon: 'none', duration: 2000 })
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+/** Modal dialog; resolves with which button closed it. */
+export async function showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  try {
+    await showDialog({
+      title: options.title || undefined,
+      message: options.content,
+      showCancelButton: options.showCancel ?? true,
+      confirmButtonText: options.confirmText ?? '确定',
+      cancelButtonText: options.cancelText ?? '取消',
+      allowHtml: false,
+    })
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}
+
+/** Loading indicator with a mask that blocks taps; stays until `hideLoading`. */
+export function showLoading(options: { title?: string } = {}): void {
+  showLoadingToast({ message: options.title ?? '', forbidClick: true, duration: 0 })
+}
+
+export function hideLoading(): void {
+  closeToast()
+}
+
+/** Action sheet; resolves with the tapped row's index, or null when dismissed. */
+export function showActionSheet(options: { itemList: string[] }): Promise<number | null> {
+  return mountSheet('action', { items: options.itemList }) as Promise<number | null>
+}
+
+export interface PickerRequest {
+  title?: string
+  /** One list of options per wheel. */
+  columns: PickerOption[][]
+  /** Initial row of each wheel. */
+  indexes?: number[]
+  /** Called when a wheel moves; may answer new columns (dependent wheels such as month and day). */
+  onChange?: (indexes: number[], column: number) => PickerOption[][] | void
+}
+
+/** Wheel picker of one or several columns; resolves with the confirmed rows, or null when cancelled. */
+export function showPicker(request: PickerRequest): Promise<number[] | null> {
+  return mountSheet('picker', request) as Promise<number[] | null>
+}
+
+/** Full-screen preview of pictures, starting at `current` (an index or one of the urls). */
+export function previewImage(options: { urls: string[]; current?: number | string }): void {
+  const start =
+    typeof options.current === 'string' ? Math.max(0, options.urls.indexOf(options.current)) : (options.current ?? 0)
+  showImagePreview({ images: options.urls, startPosition: start, closeable: false, showIndex: true })
+}

@@ -1,0 +1,56 @@
+/** Photo and video picking on the phone; on the web, the browser's file chooser (with the camera where offered). */
+
+export type SourceType = 'camera' | 'album'
+
+export interface PickedFile {
+  file: File
+  /** A local address to show or play the file from. */
+  tempFilePath: string
+}
+
+/** Whether the browser can record from the camera itself (otherwise the chooser's capture is used). */
+export const isRecordingSupported = typeof MediaRecorder !== 'undefined'
+
+function choose(accept: string, options: { multiple?: boolean; capture?: 'user' | 'environment' }): Promise<File[] | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    input.multiple = Boolean(options.multiple)
+    if (options.capture) input.setAttribute('capture', options.capture)
+    input.style.display = 'none'
+    let done = false
+    const finish = (files: File[] | null) => {
+      if (done) return
+      done = true
+      input.remove()
+      resolve(files && files.length ? files : null)
+    }
+    input.addEventListener('change', () => finish(input.files ? Array.from(input.files) : null))
+    input.addEventListener('cancel', () => finish(null))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+const toPicked = (file: File): PickedFile => ({ file, tempFilePath: URL.createObjectURL(file) })
+
+/** Lets the user pick up to `count` photos; resolves null when cancelled. */
+export async function pickPhotos(options: { count: number; sourceType?: SourceType[] }): Promise<PickedFile[] | null> {
+  const cameraOnly = options.sourceType?.length === 1 && options.sourceType[0] === 'camera'
+  const files = await choose('image/*', { multiple: options.count > 1, capture: cameraOnly ? 'environment' : undefined })
+  return files ? files.slice(0, options.count).map(toPicked) : null
+}
+
+/** Records (or picks) one video with the front camera; resolves null when cancelled. */
+export async function pickVideo(options: { sourceType?: SourceType[]; maxDuration?: number }): Promise<PickedFile | null> {
+  const cameraOnly = options.sourceType?.length === 1 && options.sourceType[0] === 'camera'
+  const files = await choose('video/*', { capture: cameraOnly ? 'user' : undefined })
+  return files ? toPicked(files[0]) : null
+}
+
+/** Takes one photo with the camera; resolves with its local address, or null when cancelled. */
+export async function takePhoto(_options: { cameraIndex?: string } = {}): Promise<string | null> {
+  const picked = await pickPhotos({ count: 1, sourceType: ['camera'] })
+  return picked?.[0]?.tempFilePath ?? null
+}

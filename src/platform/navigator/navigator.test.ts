@@ -1,0 +1,158 @@
+import { describe, expect, it, beforeEach } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount, flushPromises } from '@vue/test-utils'
+import PageHost from '@/platform/frame/PageHost.vue'
+import { createMemoryHistory, createNavigator, installNavigator, onHide, onLoad, onShow, onUnload, onBackPress } from '.'
+
+let log: string[] = []
+
+function screen(name: string, keep = false) {
+  return defineComponent({
+    setup() {
+      onLoad((q) => log.push(`${name}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`))
+      onShow(() => log.push(`${name}:show`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      onBackPress((e) => {
+        log.push(`${name}:back(${e.from})`)
+        return keep && e.from === 'backbutton'
+      })
+      return () => h('div', name)
+    },
+  })
+}
+
+const screens: Record<string, ReturnType<typeof screen>> = {
+  'pages/index': screen('home'),
+  'pages/goods': screen('goods'),
+  'packageA/one': screen('one'),
+  'packageA/two': screen('two'),
+  'packageA/guarded': screen('guarded', true),
+}
+
+function setup() {
+  const history = createMemoryHistory()
+  const nav = createNavigator({
+    load: async (route) => screens[route] ?? null,
+    isTab: (route) => route.startsWith('pages/'),
+    titleOf: (route) => route,
+    entryRoute: 'pages/index',
+    history,
+  })
+  installNavigator(nav)
+  const Frame = defineComponent(() => () =>
+    h('div', nav.live.map((page) => h(PageHost, { key: page.id, page, canGoBack: false, tabBarShown: true }))),
+  )
+  const wrapper = mount(Frame)
+  const settle = async () => {
+    await nav.settled()
+    await flushPromises()
+    await nextTick()
+  }
+  return { nav, history, wrapper, settle }
+}
+
+describe('navigator lifecycle', () => {
+  beforeEach(() => {
+    log = []
+  })
+
+  it('runs load, show, hide and unload in order across open, replace, back, switch-tab and relaunch', async () => {
+    const { nav, settle } = setup()
+    await nav.start('/pages/index')
+    await settle()
+    void nav.navigateTo('/packageA/one?x=1')
+    await settle()
+    void nav.redirectTo('/packageA/two')
+    await settle()
+    void nav.navigateBack()
+    await settle()
+    void nav.navigateTo('/packageA/one')
+    await settle()
+    void nav.switchTab('/pages/goods')
+    await settle()
+    void nav.switchTab('/pages/index')
+    await settle()
+    void nav.reLaunch('/pages/goods')
+    await settle()
+
+    expect(log).toEqual([
+      'home:load',
+      'home:show',
+      'home:hide',
+      'one:load{"x":"1"}',
+      'one:show',
+      'one:unload',
+      'two:load',
+      'two:show',
+      'two:back(navigateBack)',
+      'two:unload',
+      'home:show',
+      'home:hide',
+      'one:load',
+      'one:show',
+      'one:unload',
+      'goods:load',
+      'goods:show',
+      'goods:hide',
+      'home:show',
+      'home:unload',
+      'goods:unload',
+      'goods:load',
+      'goods:show',
+    ])
+    expect(nav.currentPages()).toEqual([{ route: 'pages/goods', options: {} }])
+  })
+
+  it('keeps tab screens alive and covered screens mounted', async () => {
+    const { nav, settle, wrapper } = setup()
+    await nav.start('/pages/index')
+    void nav.switchTab('/pages/goods')
+    void nav.navigateTo('/packageA/one')
+    await settle()
+    expect(nav.live.map((p) => p.route)).toEqual(['pages/index', 'pages/goods', 'packageA/one'])
+    expect(wrapper.text()).toContain('home')
+    expect(nav.currentPages().map((p) => p.route)).toEqual(['pages/goods', 'packageA/one'])
+  })
+
+  it('opens a deep link over the entry tab, so that back stays in the app', async () => {
+    const { nav, history, settle } = setup()
+    await nav.start('/packageA/one?productUid=P1')
+    await settle()
+    expect(nav.currentPages()).toEqual([
+      { route: 'pages/index', options: {} },
+      { route: 'packageA/one', options: { productUid: 'P1' } },
+    ])
+    expect(history.entries).toEqual(['/pages/index', '/packageA/one?productUid=P1'])
+    history.userBack()
+    await settle()
+    expect(nav.currentPages().map((p) => p.route)).toEqual(['pages/index'])
+    expect(log.slice(-2)).toEqual(['one:unload', 'home:show'])
+  })
+
+  it('lets a screen keep itself on the user back action but not on the app own back', async () => {
+    const { nav, history, settle } = setup()
+    await nav.start('/pages/index')
+    void nav.navigateTo('/packageA/guarded')
+    await settle()
+    history.userBack()
+    await settle()
+    expect(nav.currentPages().map((p) => p.route)).toEqual(['pages/index', 'packageA/guarded'])
+    expect(history.entries[history.index]).toBe('/packageA/guarded')
+    void nav.systemBack()
+    await settle()
+    expect(nav.currentPages()).toHaveLength(2)
+    void nav.navigateBack()
+    await settle()
+    expect(nav.currentPages().map((p) => p.route)).toEqual(['pages/index'])
+  })
+
+  it('treats a tab route opened on top as a tab switch', async () => {
+    const { nav, settle } = setup()
+    await nav.start('/pages/index')
+    void nav.navigateTo('/packageA/one')
+    void nav.navigateTo('/pages/goods')
+    await settle()
+    expect(nav.currentPages().map((p) => p.route)).toEqual(['pages/goods'])
+  })
+})

@@ -1,0 +1,280 @@
+import { markRaw, reactive, ref, type Component } from 'vue'
+import type { HistoryPort } from './history'
+import type { BackPressEvent, PageInfo, PageInstance, PageQuery } from './types'
+import { buildUrl, parseUrl } from './url'
+
+export interface NavigatorOptions {
+  /** Loads a screen's component by route; answers null for an unknown route. */
+  load: (route: string) => Promise<Component | null>
+  isTab: (route: string) => boolean
+  titleOf: (route: string) => string
+  /** How a screen enters when it is opened on top. */
+  enterOf?: (route: string) => PageInstance['enter']
+  entryRoute: string
+  history: HistoryPort
+}
+
+export type Navigator = ReturnType<typeof createNavigator>
+
+/** The page stack: live screen instances, their lifecycle and the browser history beside them. */
+export function createNavigator(options: NavigatorOptions) {
+  const { history } = options
+  /** Every live screen, tabs kept alive included; the frame renders these. */
+  const live = reactive<PageInstance[]>([])
+  /** The stack from the root (a tab, or the screen of a relaunch) to the top. */
+  const stack = reactive<PageInstance[]>([])
+  const tabs = new Map<string, PageInstance>()
+  const tabBarHidden = ref(false)
+  const showListeners: ((page: PageInstance) => void)[] = []
+  let nextId = 1
+  let queue: Promise<unknown> = Promise.resolve()
+
+  function enqueue<T>(op: () => Promise<T>): Promise<T> {
+    const run = queue.then(op, op)
+    queue = run.catch(() => undefined)
+    return run
+  }
+
+  function top(): PageInstance | undefined {
+    return stack[stack.length - 1]
+  }
+
+  async function create(route: string, query: PageQuery, enter: PageInstance['enter']): Promise<PageInstance> {
+    const component = await options.load(route)
+    if (!component) throw new Error(`no screen at /${route}`)
+    const page = reactive({
+      id: nextId++,
+      route,
+      query,
+      component: markRaw(component),
+      isTab: options.isTab(route),
+      title: options.titleOf(route),
+      hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], backPress: [], titleButton: [] },
+      actions: {},
+      visible: false,
+      mounted: false,
+      enter,
+    }) as PageInstance
+    return page
+  }
+
+  /** Puts a created screen on the frame; its load hooks run once the frame has drawn it. */
+  function attach(page: PageInstance): PageInstance {
+    if (!live.includes(page)) live.push(page)
+    return page
+  }
+
+  function fireShow(page: PageInstance) {
+    for (const fn of [...page.hooks.show]) fn()
+    for (const fn of showListeners) fn(page)
+  }
+
+  function show(page: PageInstance | undefined) {
+    if (!page || page.visible) return
+    page.visible = true
+    if (page.mounted) fireShow(page)
+    if (typeof document !== 'undefined') document.title = page.title || 'Tesmira'
+  }
+
+  function hide(page: PageInstance | undefined) {
+    if (!page || !page.visible) return
+    page.visible = false
+    if (page.mounted) for (const fn of [...page.hooks.hide]) fn()
+  }
+
+  function unload(page: PageInstance) {
+    page.visible = false
+    if (page.mounted) for (const fn of [...page.hooks.unload]) fn()
+    if (page.isTab) tabs.delete(page.route)
+    const i = live.indexOf(page)
+    if (i >= 0) live.splice(i, 1)
+  }
+
+  function urlOf(page: PageInstance) {
+    return buildUrl(page.route, page.query)
+  }
+
+  function askBackPress(page: PageInstance, event: BackPressEvent): boolean {
+    return page.hooks.backPress.some((fn) => fn(event) === true)
+  }
+
+  /** Pops `n` screens (never the root) and shows the new top. */
+  function pop(n: number) {
+    const count = Math.min(n, stack.length - 1)
+    for (let i = 0; i < count; i++) unload(stack.pop()!)
+    show(top())
+    return count
+  }
+
+  async function tabPage(route: string, query: PageQuery): Promise<PageInstance> {
+    return tabs.get(route) ?? tabs.set(route, await create(route, query, 'none')).get(route)!
+  }
+
+  function pushPage(page: PageInstance) {
+    stack.push(attach(page))
+  }
+
+  const api = {
+    live,
+    stack,
+    tabBarHidden,
+
+    /** Builds the first stack from the address the app was opened at. */
+    start(url: string) {
+      return enqueue(async () => {
+        let { route, query } = parseUrl(url)
+        if (!route || !(await options.load(route))) ({ route, query } = { route: options.entryRoute, query: {} })
+        if (options.isTab(route)) {
+          pushPage(await tabPage(route, query))
+          history.replace(urlOf(top()!), 0)
+        } else {
+          // A deep link opens over the entry tab, so that back leads into the app rather than out of it.
+          const root = await tabPage(options.entryRoute, {})
+          const page = await create(route, query, 'none')
+          pushPage(root)
+          history.replace(urlOf(root), 0)
+          pushPage(page)
+          history.push(urlOf(page), 1)
+        }
+        show(top())
+      })
+    },
+
+    navigateTo(url: string) {
+      return enqueue(async () => {
+        const { route, query } = parseUrl(url)
+        if (options.isTab(route)) return api.switchTabNow(route, query)
+        const page = await create(route, query, options.enterOf?.(route) ?? 'right')
+        hide(top())
+        pushPage(page)
+        history.push(urlOf(page), stack.length - 1)
+        show(page)
+      })
+    },
+
+    redirectTo(url: string) {
+      return enqueue(async () => {
+        const { route, query } = parseUrl(url)
+        if (options.isTab(route)) return api.switchTabNow(route, query)
+        const page = await create(route, query, 'none')
+        const old = stack.pop()
+        if (old) unload(old)
+        pushPage(page)
+        history.replace(urlOf(page), stack.length - 1)
+        show(page)
+      })
+    },
+
+    /** Goes back `delta` screens; `from` tells the screen's back-press hooks who asked. */
+    navigateBack(delta = 1, from: BackPressEvent['from'] = 'navigateBack') {
+      return enqueue(async () => {
+        const current = top()
+        if (!current || stack.length <= 1) return
+        if (askBackPress(current, { from })) return
+        const popped = pop(delta)
+        await history.back(popped)
+      })
+    },
+
+    switchTab(url: string) {
+      return enqueue(async () => {
+        const { route, query } = parseUrl(url)
+        return api.switchTabNow(route, query)
+      })
+    },
+
+    async switchTabNow(route: string, query: PageQuery) {
+      if (!options.isTab(route)) throw new Error(`/${route} is not a tab`)
+      const page = await tabPage(route, query)
+      const depth = stack.length - 1
+      while (stack.length) {
+        const p = stack.pop()!
+        if (p.isTab) hide(p)
+        else unload(p)
+      }
+      pushPage(page)
+      await history.back(depth)
+      history.replace(urlOf(page), 0)
+      show(page)
+    },
+
+    reLaunch(url: string) {
+      return enqueue(async () => {
+        const { route, query } = parseUrl(url)
+        const depth = stack.length - 1
+        for (const p of [...stack].reverse()) unload(p)
+        stack.splice(0)
+        for (const p of [...tabs.values()]) unload(p)
+        const page = options.isTab(route) ? await tabPage(route, query) : await create(route, query, 'none')
+        pushPage(page)
+        await history.back(depth)
+        history.replace(urlOf(page), 0)
+        show(page)
+      })
+    },
+
+    /** The system back action (title-bar arrow); passes the back-press hooks as the user's. */
+    systemBack() {
+      return api.navigateBack(1, 'backbutton')
+    },
+
+    currentPages(): PageInfo[] {
+      return stack.map((p) => ({ route: p.route, options: { ...p.query } }))
+    },
+
+    topPage: top,
+
+    setTitle(title: string) {
+      const page = top()
+      if (!page) return
+      page.title = title
+      if (typeof document !== 'undefined') document.title = title || 'Tesmira'
+    },
+
+    /** Called by the frame once a screen has been set up and drawn. */
+    mounted(page: PageInstance) {
+      if (page.mounted) return
+      page.mounted = true
+      for (const fn of [...page.hooks.load]) fn({ ...page.query })
+      if (page.visible) fireShow(page)
+    },
+
+    titleButtonTap(page: PageInstance) {
+      for (const fn of [...page.hooks.titleButton]) fn()
+    },
+
+    reachBottom(page: PageInstance) {
+      if (page.visible) for (const fn of [...page.hooks.reachBottom]) fn()
+    },
+
+    /** Runs after every screen's own show hooks (the resume hook). */
+    onAnyShow(fn: (page: PageInstance) => void) {
+      showListeners.push(fn)
+    },
+
+    /** Waits until every navigation asked for so far has been carried out. */
+    settled() {
+      return queue.then(() => undefined)
+    },
+  }
+
+  history.listen((steps) => {
+    void enqueue(async () => {
+      const current = top()
+      if (!current) return
+      if (steps < 0) {
+        // a forward move cannot bring back a closed screen: return to where the stack is
+        await history.back(-steps)
+        return
+      }
+      if (stack.length <= 1) return
+      if (askBackPress(current, { from: 'backbutton' })) {
+        history.push(urlOf(current), stack.length - 1)
+        return
+      }
+      pop(steps)
+    })
+  })
+
+  return api
+}
