@@ -239,6 +239,11 @@ export function createNavigator(options: NavigatorOptions) {
       if (page.visible) fireShow(page)
     },
 
+    /** The screen's entrance animation has finished. */
+    entered(page: PageInstance) {
+      page.enter = 'none'
+    },
+
     titleButtonTap(page: PageInstance) {
       for (const fn of [...page.hooks.titleButton]) fn()
     },
