@@ -37,7 +37,14 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'] },
+        test: {
+          name: 'app',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.ts'],
+          setupFiles: ['src/core/helpers/testing/domNodeName.ts'],
+          // Vant's components import their own CSS, which Node cannot load unbundled.
+          server: { deps: { inline: [/vant/] } },
+        },
       },
       {
         extends: true,

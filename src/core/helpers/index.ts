@@ -1,0 +1,7 @@
+export * from './filters'
+export * from './filtersPlugin'
+export * from './richText'
+export * from './validator'
+export * from './jump'
+export * from './dictionaries'
+export * from './uniqueByKey'
