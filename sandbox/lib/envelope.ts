@@ -1,0 +1,36 @@
+/** The reply shape of every /api/ call. */
+export interface ApiEnvelope<T = unknown> {
+  statusCode: number
+  body?: T
+  notification: string
+}
+
+export const OK = 2000
+
+export function ok<T>(body?: T): ApiEnvelope<T> {
+  return body === undefined
+    ? { statusCode: OK, notification: '' }
+    : { statusCode: OK, body, notification: '' }
+}
+
+export function failure(statusCode: number, notification: string): ApiEnvelope<never> {
+  return { statusCode, notification }
+}
+
+/**
+ * Thrown by handlers for a failure the customer should read; the error handler turns it into an envelope
+ * (HTTP 200, or the given HTTP status for the token check).
+ */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly notification: string,
+    readonly httpStatus = 200,
+  ) {
+    super(notification)
+  }
+}
+
+export const badRequest = (message: string) => new ApiError(400, message)
+export const notFound = (message: string) => new ApiError(404, message)
+export const notYet = (message: string) => new ApiError(501, message)

@@ -1,0 +1,58 @@
+import { randomInt } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import type { Clock } from './clock.ts'
+import { badRequest } from './envelope.ts'
+
+export const CODE_TTL_MS = 5 * 60 * 1000
+export const RESEND_INTERVAL_MS = 60 * 1000
+export const MAX_ATTEMPTS = 5
+
+/** The SMS gateway's stand-in: codes go to the outbox instead of a phone. */
+export class SmsGateway {
+  constructor(
+    private readonly db: Database,
+    private readonly clock: Clock,
+  ) {}
+
+  send(mobile: string): void {
+    const now = this.clock()
+    const last = this.db
+      .prepare('SELECT create_time AS t FROM sms_codes WHERE mobile = ? ORDER BY sms_id DESC LIMIT 1')
+      .get(mobile) as { t: number } | undefined
+    if (last && now - last.t < RESEND_INTERVAL_MS) throw badRequest('发送过于频繁，请稍后再试')
+    const code = String(randomInt(0, 10000)).padStart(4, '0')
+    const text = `【Tesmira】您的验证码为${code}，5分钟内有效，请勿泄露给他人。`
+    this.db
+      .prepare('INSERT INTO sms_codes (mobile, code, text, create_time, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .run(mobile, code, text, now, now + CODE_TTL_MS)
+  }
+
+  /** Checks a code against the newest live one; it is spent on success or after too many wrong tries. */
+  verify(mobile: string, code: string): boolean {
+    const now = this.clock()
+    const row = this.db
+      .prepare(
+        'SELECT sms_id AS id, code, attempts FROM sms_codes WHERE mobile = ? AND spent = 0 AND expires_at > ? ORDER BY sms_id DESC LIMIT 1',
+      )
+      .get(mobile, now) as { id: number; code: string; attempts: number } | undefined
+    if (!row) return false
+    if (row.code === code) {
+      this.db.prepare('UPDATE sms_codes SET spent = 1 WHERE sms_id = ?').run(row.id)
+      return true
+    }
+    this.db
+      .prepare(
+        'UPDATE sms_codes SET attempts = attempts + 1, spent = CASE WHEN attempts + 1 >= ? THEN 1 ELSE 0 END WHERE sms_id = ?',
+      )
+      .run(MAX_ATTEMPTS, row.id)
+    return false
+  }
+
+  outbox(mobile: string) {
+    return this.db
+      .prepare(
+        'SELECT mobile, code, text, create_time AS createTime FROM sms_codes WHERE mobile = ? ORDER BY sms_id DESC',
+      )
+      .all(mobile)
+  }
+}

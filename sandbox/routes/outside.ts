@@ -1,0 +1,39 @@
+import type { FastifyInstance } from 'fastify'
+import type { Context } from '../lib/context.ts'
+import { badRequest, notFound, notYet, ok } from '../lib/envelope.ts'
+import { asInput, mobile, optBool, text, type Input } from '../lib/input.ts'
+import type { SmsGateway } from '../lib/sms.ts'
+
+/** The outside world the app talks to on a phone: the SMS outbox, the WeChat Pay cashier, the face check. */
+export function outsideRoutes(app: FastifyInstance, ctx: Context, sms: SmsGateway): void {
+  app.get<{ Querystring: Input }>('/sandbox/outbox', async (request) =>
+    ok(sms.outbox(mobile(asInput(request.query)))),
+  )
+
+  app.post('/sandbox/cashier/confirm', async () => {
+    throw notYet('支付功能即将开放')
+  })
+
+  // Anyone holding a verify token may answer its face check, as the provider's own page would.
+  app.post<{ Body: Input }>('/sandbox/faceverify', async (request) => {
+    const body = asInput(request.body)
+    const verifyToken = text(body, 'verifyToken', '核验凭证', 100)
+    const passed = optBool(body, 'passed', '核验结果')
+    if (passed === undefined) throw badRequest('核验结果不能为空')
+    const row = ctx.db
+      .prepare('SELECT user_id AS userId FROM verify_tokens WHERE verify_token = ?')
+      .get(verifyToken) as { userId: number } | undefined
+    if (!row) throw notFound('核验凭证不存在')
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare('UPDATE verify_tokens SET passed = ? WHERE verify_token = ?')
+        .run(passed ? 1 : 0, verifyToken)
+      // A passed face check completes the real-name step; the video is still to come.
+      if (passed)
+        ctx.db
+          .prepare('UPDATE users SET cert_status = 5 WHERE user_id = ? AND cert_status IN (0, 4, 5)')
+          .run(row.userId)
+    })()
+    return ok({ passed })
+  })
+}

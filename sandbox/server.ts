@@ -1,0 +1,145 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import fastifyCompress from '@fastify/compress'
+import fastifyMultipart from '@fastify/multipart'
+import path from 'node:path'
+import { openDatabase, databaseSeed } from './db/open.ts'
+import { appVersion, repoRoot } from './settings.ts'
+import { systemClock, type Clock } from './lib/clock.ts'
+import type { Context } from './lib/context.ts'
+import { ApiError, failure } from './lib/envelope.ts'
+import { Sessions } from './lib/sessions.ts'
+import { SmsGateway } from './lib/sms.ts'
+import { diskStore, memoryStore } from './images/blob-store.ts'
+import { ImageHost } from './images/host.ts'
+import { systemRoutes } from './routes/system.ts'
+import { authRoutes } from './routes/auth.ts'
+import { productRoutes } from './routes/product.ts'
+import { userRoutes } from './routes/user.ts'
+import { addressRoutes } from './routes/address.ts'
+import { wishRoutes } from './routes/wish.ts'
+import { messageRoutes } from './routes/messages.ts'
+import { uploadRoutes, VIDEO_LIMIT } from './routes/upload.ts'
+import { orderRoutes } from './routes/order.ts'
+import { outsideRoutes } from './routes/outside.ts'
+import { operatorRoutes } from './routes/operator.ts'
+import { consoleRoutes } from './routes/console.ts'
+import { imageRoutes } from './routes/images.ts'
+import { isAppRoute, webAppRoutes } from './routes/webapp.ts'
+
+export interface ServerOptions {
+  /** SQLite file or ':memory:'. */
+  db: string
+  /** Seconds an access token stays valid. */
+  tokenTtl: number
+  /** Catalogue seed, used when the database is created. */
+  seed: string
+  /** The built app; defaults to dist/ of the repository. */
+  distDir?: string
+  /** Uploads and picture caches; defaults to the database's folder, or memory for ':memory:'. */
+  dataDir?: string
+  clock?: Clock
+  /** One line per request; nothing is logged without it. */
+  log?: (line: string) => void
+}
+
+const API_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_REQ_FILE_TOO_LARGE: '文件过大',
+  FST_FILES_LIMIT: '一次只能上传一个文件',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '请以表单方式上传文件',
+}
+
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const clock = options.clock ?? systemClock
+  const inMemory = options.db === ':memory:'
+  const db = openDatabase(options.db, options.seed, appVersion())
+  const dataDir = options.dataDir ?? (inMemory ? undefined : path.dirname(path.resolve(options.db)))
+  const uploads = dataDir ? diskStore(path.join(dataDir, 'uploads')) : memoryStore()
+  const cache = dataDir ? diskStore(path.join(dataDir, 'cache')) : memoryStore(800)
+  const seed = databaseSeed(db) || options.seed
+  const ctx: Context = {
+    db,
+    clock,
+    sessions: new Sessions(db, options.tokenTtl, clock),
+    images: new ImageHost({ db, seed, uploads, cache }),
+    uploads,
+    seed,
+  }
+  const sms = new SmsGateway(db, clock)
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false })
+  app.addHook('onClose', async () => db.close())
+
+  if (options.log) {
+    const log = options.log
+    // Path only: query strings may carry a verification code; headers and bodies are never written.
+    app.addHook('onResponse', async (request, reply) => {
+      log(
+        `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+      )
+    })
+  }
+
+  // An empty JSON body (a DELETE without arguments) reads as an empty record rather than an error.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const textBody = String(body).trim()
+    if (!textBody) return done(null, {})
+    try {
+      done(null, JSON.parse(textBody))
+    } catch {
+      done(new ApiError(400, '请求内容不是有效的 JSON'), undefined)
+    }
+  })
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))))
+    },
+  )
+
+  app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
+  app.register(fastifyMultipart, { limits: { fileSize: VIDEO_LIMIT, files: 1, fields: 5, parts: 6 } })
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError)
+      return reply.code(error.httpStatus).send(failure(error.statusCode, error.notification))
+    const known = 'code' in error && error.code ? API_ERRORS[error.code] : undefined
+    if (known) return reply.code(200).send(failure(400, known))
+    if ('statusCode' in error && error.statusCode && error.statusCode < 500) {
+      return reply.code(200).send(failure(400, '请求格式不正确'))
+    }
+    options.log?.(`ERROR ${request.method} ${request.url.split('?')[0]}: ${error.message}`)
+    return reply.code(200).send(failure(500, '服务器开小差'))
+  })
+
+  app.register(async (scope) => {
+    systemRoutes(scope, ctx)
+    authRoutes(scope, ctx, sms)
+    productRoutes(scope, ctx)
+    userRoutes(scope, ctx)
+    addressRoutes(scope, ctx)
+    wishRoutes(scope, ctx)
+    messageRoutes(scope, ctx)
+    uploadRoutes(scope, ctx)
+    orderRoutes(scope, ctx)
+    outsideRoutes(scope, ctx, sms)
+    operatorRoutes(scope, ctx)
+    consoleRoutes(scope, ctx)
+    imageRoutes(scope, ctx)
+  })
+
+  const sendIndex = webAppRoutes(app, options.distDir ?? path.join(repoRoot, 'dist'))
+
+  app.setNotFoundHandler(async (request, reply) => {
+    if ((request.method === 'GET' || request.method === 'HEAD') && isAppRoute(request.url))
+      return sendIndex(reply)
+    if (request.url.startsWith('/api/')) return reply.code(200).send(failure(404, '接口不存在'))
+    if (request.url.startsWith('/sandbox/')) return reply.code(404).send(failure(404, '接口不存在'))
+    return reply.code(404).type('text/plain; charset=utf-8').send('not found')
+  })
+
+  return app
+}

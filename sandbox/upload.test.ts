@@ -1,0 +1,223 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mkdtempSync, readdirSync, rmSync, writeFileSync, mkdirSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import sharp from 'sharp'
+import { newSandbox, ORIGIN } from './test-support.ts'
+import { PHOTO_LIMIT } from './routes/upload.ts'
+import { CONTENT_SECURITY_POLICY } from './routes/webapp.ts'
+
+let sandbox: ReturnType<typeof newSandbox>
+let dir: string
+afterEach(async () => {
+  await sandbox?.app.close()
+  if (dir) rmSync(dir, { recursive: true, force: true })
+})
+
+function multipart(fileName: string, data: Buffer, field = 'file') {
+  const boundary = '----sandboxtest'
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: application/octet-stream\r\n\r\n`
+  return {
+    payload: Buffer.concat([Buffer.from(head), data, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
+}
+
+const png = (w = 40, h = 30) =>
+  sharp({ create: { width: w, height: h, channels: 3, background: '#c08080' } })
+    .png()
+    .toBuffer()
+const mp4Header = () =>
+  Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(64)])
+
+async function upload(token: string, url: string, fileName: string, data: Buffer) {
+  const { payload, headers } = multipart(fileName, data)
+  const res = await sandbox.app.inject({
+    method: 'POST',
+    url,
+    payload,
+    headers: { ...headers, host: '127.0.0.1:8080', authorization: `quorlen ${token}` },
+  })
+  return {
+    status: res.statusCode,
+    envelope: res.json() as {
+      statusCode: number
+      notification: string
+      body?: { url: string; path: string }
+    },
+  }
+}
+
+describe('uploads', () => {
+  let token: string
+  beforeEach(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'sandbox-upload-'))
+    sandbox = newSandbox({ db: path.join(dir, 'sandbox.db') })
+    token = (await sandbox.signIn('13800138000')).accessToken
+  })
+
+  it('stores a photo under a generated name inside the upload folder, whatever the file was called', async () => {
+    const res = await upload(
+      token,
+      '/api/market/v1/file/public/avatar',
+      '../../../../tmp/evil.png',
+      await png(),
+    )
+    expect(res.envelope.statusCode).toBe(2000)
+    const { url, path: stored } = res.envelope.body!
+    expect(url).toMatch(new RegExp(`^${ORIGIN}/oss/origin/upload/avatar/[0-9a-f]{32}\\.png$`))
+    expect(stored).toBe(url)
+    expect(readdirSync(path.join(dir, 'uploads', 'upload', 'avatar'))).toHaveLength(1)
+    expect(() => statSync('/tmp/evil.png')).toThrow()
+
+    const served = await sandbox.app.inject({ method: 'GET', url: url.slice(ORIGIN.length) })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe('image/png')
+
+    // The avatar path may then go into the profile, and comes back as a full address.
+    const relative = url.slice(`${ORIGIN}/oss/origin/`.length)
+    await sandbox.call('PUT', '/api/market/v1/UserInfo', { token, body: { picture: relative } })
+    const me = await sandbox.call<{ picture: string }>('GET', '/api/market/v1/UserInfo', { token })
+    expect(me.envelope.body!.picture).toBe(url)
+  })
+
+  it.each([
+    [
+      'a photo over the limit',
+      '/api/market/v1/file/public/Commit',
+      'big.jpg',
+      () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(PHOTO_LIMIT + 10)]),
+      '10MB',
+    ],
+    [
+      'a text file named .jpg',
+      '/api/market/v1/file/public/order',
+      'a.jpg',
+      async () => Buffer.from('hello, not a picture'),
+      '只能上传',
+    ],
+    [
+      'a video sent as a photo',
+      '/api/market/v1/file/public/avatar',
+      'v.png',
+      async () => mp4Header(),
+      '只能上传',
+    ],
+    ['a photo sent as the video', '/api/Market/v1/File/private/Video', 'p.mp4', () => png(), '只能上传'],
+    ['an empty file', '/api/market/v1/file/public/avatar', 'e.png', async () => Buffer.alloc(0), '空'],
+  ])('refuses %s', async (_case, url, name, make, message) => {
+    const res = await upload(token, url, name, await make())
+    expect(res.status).toBe(200)
+    expect(res.envelope.statusCode).toBe(400)
+    expect(res.envelope.notification).toContain(message)
+    expect(() => readdirSync(path.join(dir, 'uploads'))).toThrow()
+  })
+
+  it('accepts a video by its bytes and needs a token', async () => {
+    expect(
+      (await upload(token, '/api/Market/v1/File/private/Video', 'clip', mp4Header())).envelope.body!.url,
+    ).toMatch(/\.mp4$/)
+    expect((await upload('expired', '/api/market/v1/file/public/avatar', 'a.png', await png())).status).toBe(
+      401,
+    )
+  })
+})
+
+describe('image host', () => {
+  beforeEach(() => {
+    sandbox = newSandbox()
+  })
+  const get = (url: string) => sandbox.app.inject({ method: 'GET', url })
+
+  it.each([
+    ['m_fill,w_498,h_564', 498, 564],
+    ['m_fixed,w_100,h_300', 100, 300],
+    ['m_pad,w_300,h_100', 300, 100],
+    ['m_lfit,w_300,h_100', 100, 100],
+    ['m_mfit,w_300,h_100', 300, 300],
+    ['w_120', 120, 120],
+    ['m_fill,w_1125,h_540', 1125, 540],
+  ])('answers %s at %ix%i', async (process, width, height) => {
+    const res = await get(`/oss/origin/goods/ring/P1-1.jpg?x-oss-process=image/resize,${process}`)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/jpeg')
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    const meta = await sharp(res.rawPayload).metadata()
+    expect([meta.width, meta.height]).toEqual([width, height])
+  })
+
+  it('resizes pictures of the static host too, keeping PNG', async () => {
+    const res = await get('/oss/static/app/app-logo.png?x-oss-process=image/resize,m_fill,w_80,h_80')
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(await sharp(res.rawPayload).metadata()).toMatchObject({ width: 80, height: 80, format: 'png' })
+  })
+
+  it.each([
+    'image/resize,m_fill,w_0,h_10',
+    'image/resize,m_zoom,w_10',
+    'image/resize,w_abc',
+    'image/resize,w_99999',
+    'image/resize',
+    'image/rotate,90',
+    'image/resize,m_fill,w_10,x_1',
+  ])('answers 400 for %s', async (process) => {
+    const res = await get(`/oss/origin/goods/ring/P1-1.jpg?x-oss-process=${process}`)
+    expect(res.statusCode).toBe(400)
+  })
+
+  it.each([
+    '/oss/origin/goods/ring/P999-1.jpg',
+    '/oss/origin/..%2f..%2fpackage.json',
+    '/oss/static/app/nothing.png',
+  ])('answers 404 for %s', async (url) => {
+    expect((await get(url)).statusCode).toBe(404)
+  })
+})
+
+describe('the web app and envelopes', () => {
+  it('serves index.html for deep links with the CSP, and hashed assets for good', async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'sandbox-dist-'))
+    mkdirSync(path.join(dir, 'assets'))
+    writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>')
+    writeFileSync(path.join(dir, 'assets', 'index-abc123.js'), 'console.log(1)')
+    sandbox = newSandbox({ distDir: dir })
+    for (const url of ['/', '/packageGoods/detail?productUid=P1']) {
+      const res = await sandbox.app.inject({ method: 'GET', url })
+      expect(res.body).toContain('<title>app</title>')
+      expect(res.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY)
+      expect(res.headers['cache-control']).toBe('no-cache')
+    }
+    const asset = await sandbox.app.inject({ method: 'GET', url: '/assets/index-abc123.js' })
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
+
+  it('compresses large replies when asked', async () => {
+    sandbox = newSandbox()
+    const res = await sandbox.app.inject({
+      method: 'GET',
+      url: '/api/market/v1/product?pageSize=50',
+      headers: { 'accept-encoding': 'gzip' },
+    })
+    expect(res.headers['content-encoding']).toBe('gzip')
+  })
+
+  it.each([
+    ['an unknown API path', 'GET', '/api/market/v1/Nothing', undefined, 404],
+    ['broken JSON', 'POST', '/api/market/v1/auth/moblie', '{"mobile":', 400],
+    ['a body that is a list', 'POST', '/api/market/v1/auth/moblie', '[1,2]', 400],
+    ['an order endpoint', 'GET', '/api/market/v1/Orders/Page', undefined, 501],
+  ])('answers %s with an envelope over HTTP 200', async (_case, method, url, payload, statusCode) => {
+    sandbox = newSandbox()
+    const token = (await sandbox.signIn('13800138000')).accessToken
+    const res = await sandbox.app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      payload,
+      headers: { 'content-type': 'application/json', authorization: `quorlen ${token}` },
+    })
+    expect(res.statusCode).toBe(200)
+    const envelope = res.json() as { statusCode: number; notification: string }
+    expect(envelope.statusCode).toBe(statusCode)
+    expect(envelope.notification).toMatch(/[\u4e00-\u9fa5]/)
+  })
+})
