@@ -243,10 +243,19 @@ export function useHarness(env: Record<string, string> = {}): Harness {
   return harness
 }
 
-/** Waits until local storage holds a non-empty value under the key, and answers it. */
+/**
+ * Waits until local storage holds a non-empty value under the key, and answers it as the app stored it
+ * (the app's storage keeps every value JSON-encoded, so a text comes back as that text).
+ */
 export async function waitForStorage(page: Page, key: string, timeout = 15_000): Promise<string> {
   const handle = await page.waitForFunction((k) => window.localStorage.getItem(k) || undefined, key, {
     timeout,
   })
-  return (await handle.jsonValue()) as string
+  const raw = (await handle.jsonValue()) as string
+  try {
+    const value: unknown = JSON.parse(raw)
+    return typeof value === 'string' ? value : raw
+  } catch {
+    return raw
+  }
 }

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useHarness } from './harness.ts'
+
+const harness = useHarness()
+
+/** The screen on top of the stack: the one page element that is shown. */
+const topScreen = (page: Page) => page.locator('.page:visible')
+
+async function agreeToTerms(page: Page) {
+  await page.evaluate(() => localStorage.setItem('agree-protocol', 'true'))
+}
+
+describe('the frame', () => {
+  it('opens on the home tab with five tabs that switch', async () => {
+    const page = await harness.newPage()
+    await page.goto(`${harness.origin}/`)
+    await agreeToTerms(page)
+    const tabs = page.getByRole('tab')
+    await expect.poll(() => tabs.allTextContents()).toEqual(['VORLIA', '选款', '女神show', '心愿单', '个人中心'])
+    await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('pages/index')
+
+    await tabs.filter({ hasText: '选款' }).tap()
+    await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('pages/goods')
+    expect(new URL(page.url()).pathname).toBe('/pages/goods')
+    await expect.poll(() => tabs.filter({ hasText: '选款' }).getAttribute('aria-selected')).toBe('true')
+
+    await tabs.filter({ hasText: '个人中心' }).tap()
+    await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('pages/user')
+  })
+
+  it('opens a deep link with its title, back arrow and title-bar button, and the browser back leaves it', async () => {
+    const page = await harness.newPage()
+    await page.goto(`${harness.origin}/packageGoods/detail?productUid=P1`)
+    const screen = topScreen(page)
+    await expect.poll(() => screen.getAttribute('data-route')).toBe('packageGoods/detail')
+    await expect.poll(() => screen.locator('.title-bar .title').textContent()).toBe('商品详情')
+    expect(await screen.getByRole('button', { name: '返回' }).isVisible()).toBe(true)
+    expect(await screen.getByRole('button', { name: '心愿单' }).isVisible()).toBe(true)
+    expect(await page.getByRole('tab').count()).toBe(0)
+
+    await page.goBack()
+    await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('pages/index')
+    expect(new URL(page.url()).pathname).toBe('/pages/index')
+    expect(await page.getByRole('tab').count()).toBe(5)
+  })
+
+  it('goes back with the title-bar arrow to the screen below', async () => {
+    const page = await harness.newPage()
+    await page.goto(`${harness.origin}/packageSystem/protocolsList`)
+    await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('packageSystem/protocolsList')
+    await topScreen(page).getByRole('button', { name: '返回' }).tap()
+    await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('pages/index')
+    expect(new URL(page.url()).pathname).toBe('/pages/index')
+  })
+})

@@ -1,0 +1,1 @@
+export type KitSkeletonType = 'card' | 'grid' | 'goodlist' | 'commentlist' | 'cell' | 'list'
