@@ -1,12 +1,15 @@
 /** Toasts, dialogs, loading mask, action sheet, wheel pickers and image preview: the phone's own widgets. */
 import { showToast as vanToast, showSuccessToast, showFailToast, showLoadingToast, closeToast } from 'vant/es/toast'
-import { showDialog } from 'vant/es/dialog'
-import { showImagePreview } from 'vant/es/image-preview'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
-import { mountSheet } from './sheets/mount'
+
 import type { PickerOption } from './sheets/types'
+
+// Dialogs, sheets and the preview load on first use; the first screen needs only toasts.
+const dialogModule = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
+const previewModule = () =>
+  Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m)
+const mountSheet = (kind: 'picker' | 'action', props: object) =>
+  import('./sheets/mount').then((m) => m.mountSheet(kind, props))
 
 export type { PickerOption } from './sheets/types'
 
@@ -45,6 +48,7 @@ export interface ModalOptions {
 
 /** Modal dialog; resolves with which button closed it. */
 export async function showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  const { showDialog } = await dialogModule()
   try {
     await showDialog({
       title: options.title || undefined,
@@ -93,5 +97,7 @@ export function showPicker(request: PickerRequest): Promise<number[] | null> {
 export function previewImage(options: { urls: string[]; current?: number | string }): void {
   const start =
     typeof options.current === 'string' ? Math.max(0, options.urls.indexOf(options.current)) : (options.current ?? 0)
-  showImagePreview({ images: options.urls, startPosition: start, closeable: false, showIndex: true })
+  void previewModule().then(({ showImagePreview }) =>
+    showImagePreview({ images: options.urls, startPosition: start, closeable: false, showIndex: true }),
+  )
 }

@@ -1,4 +1,4 @@
-import type { App } from 'vue'
+import { defineAsyncComponent, type App } from 'vue'
 import KitButton from './KitButton/KitButton.vue'
 import KitButtonGroup from './KitButtonGroup/KitButtonGroup.vue'
 import KitCountdownButton from './KitCountdownButton/KitCountdownButton.vue'
@@ -11,8 +11,6 @@ import KitTransition from './KitTransition/KitTransition.vue'
 import KitPicker from './KitPicker/KitPicker.vue'
 import KitCheckbox from './KitCheckbox/KitCheckbox.vue'
 import KitInput from './KitInput/KitInput.vue'
-import KitRichText from './KitRichText/KitRichText.vue'
-import KitDatePicker from './KitDatePicker/KitDatePicker.vue'
 import KitLoadMore from './KitLoadMore/KitLoadMore.vue'
 import KitSteps from './KitSteps/KitSteps.vue'
 import KitStepItem from './KitStepItem/KitStepItem.vue'
@@ -23,6 +21,12 @@ import KitPopup from './KitPopup/KitPopup.vue'
 import KitStepper from './KitStepper/KitStepper.vue'
 import KitRate from './KitRate/KitRate.vue'
 import KitSkeleton from './KitSkeleton/KitSkeleton.vue'
+
+// The sanitiser and the date columns are loaded with the first screen that shows them, not at start.
+const KitRichText = defineAsyncComponent(() => import('./KitRichText/KitRichText.vue'))
+const KitDatePicker = defineAsyncComponent(() => import('./KitDatePicker/KitDatePicker.vue'))
+type KitRichTextComponent = (typeof import('./KitRichText/KitRichText.vue'))['default']
+type KitDatePickerComponent = (typeof import('./KitDatePicker/KitDatePicker.vue'))['default']
 
 export const kitComponents = {
   KitButton,
@@ -97,8 +101,8 @@ declare module 'vue' {
     KitPicker: typeof KitPicker
     KitCheckbox: typeof KitCheckbox
     KitInput: typeof KitInput
-    KitRichText: typeof KitRichText
-    KitDatePicker: typeof KitDatePicker
+    KitRichText: KitRichTextComponent
+    KitDatePicker: KitDatePickerComponent
     KitLoadMore: typeof KitLoadMore
     KitSteps: typeof KitSteps
     KitStepItem: typeof KitStepItem
