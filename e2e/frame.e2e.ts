@@ -16,7 +16,7 @@ describe('the frame', () => {
     const page = await harness.newPage()
     await page.goto(`${harness.origin}/`)
     await agreeToTerms(page)
-    const tabs = page.getByRole('tab')
+    const tabs = page.locator('.tab-bar').getByRole('tab')
     await expect.poll(() => tabs.allTextContents()).toEqual(['VORLIA', '选款', '女神show', '心愿单', '个人中心'])
     await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('pages/index')
 
@@ -37,12 +37,12 @@ describe('the frame', () => {
     await expect.poll(() => screen.locator('.title-bar .title').textContent()).toBe('商品详情')
     expect(await screen.getByRole('button', { name: '返回' }).isVisible()).toBe(true)
     expect(await screen.getByRole('button', { name: '心愿单' }).isVisible()).toBe(true)
-    expect(await page.getByRole('tab').count()).toBe(0)
+    expect(await page.locator('.tab-bar').getByRole('tab').count()).toBe(0)
 
     await page.goBack()
     await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('pages/index')
     expect(new URL(page.url()).pathname).toBe('/pages/index')
-    expect(await page.getByRole('tab').count()).toBe(5)
+    expect(await page.locator('.tab-bar').getByRole('tab').count()).toBe(5)
   })
 
   it('goes back with the title-bar arrow to the screen below', async () => {
