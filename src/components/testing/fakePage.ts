@@ -1,0 +1,40 @@
+import { defineComponent, h, reactive, type Component } from 'vue'
+import { mount } from '@vue/test-utils'
+import { installKit } from '@/components/kit'
+import { installFilters } from '@/core/helpers/filtersPlugin'
+import { PAGE_KEY, type PageInstance, type PageQuery } from '@/platform/navigator'
+
+/** A screen mounted as the frame would host it, with its lifecycle driven by hand. */
+export function mountScreen(screen: Component, route: string, query: PageQuery = {}) {
+  const page = reactive({
+    id: 1,
+    route,
+    query,
+    component: screen,
+    isTab: route.startsWith('pages/'),
+    title: '',
+    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], backPress: [], titleButton: [] },
+    actions: {},
+    visible: true,
+    mounted: true,
+    enter: 'none',
+  }) as PageInstance
+
+  const Host = defineComponent({
+    provide: { [PAGE_KEY as symbol]: page },
+    render: () => h(screen),
+  })
+  const wrapper = mount(Host, {
+    attachTo: document.body,
+    global: { plugins: [installKit, installFilters] },
+  })
+
+  return {
+    wrapper,
+    page,
+    load: () => page.hooks.load.forEach((fn) => fn({ ...page.query })),
+    show: () => page.hooks.show.forEach((fn) => fn()),
+    hide: () => page.hooks.hide.forEach((fn) => fn()),
+    reachBottom: () => page.hooks.reachBottom.forEach((fn) => fn()),
+  }
+}

@@ -1,0 +1,133 @@
+import { getCurrentScope, onScopeDispose, reactive, ref, shallowRef, type Ref } from 'vue'
+
+/** What a paged list shows below its entries: the empty block, the loading footer, the end footer. */
+export interface ListStatus {
+  /** More pages are arriving. */
+  loadmore: boolean
+  /** No more pages. */
+  end: boolean
+  /** The first page came back empty. */
+  empty: boolean
+}
+
+/** The part of a page reply that the list reads. */
+export interface ListReply<T> {
+  records?: T[] | null
+  pageCount?: number
+  pageIndex?: number
+}
+
+export interface ListStatusInput<T> {
+  /** The page that was asked for. */
+  pageIndex: number
+  /** The entries of this reply. */
+  records: T[]
+  /** How many entries the list shows, this reply's included. */
+  shown: number
+  reply: ListReply<T>
+}
+
+export type ListStatusRule<T> = (input: ListStatusInput<T>) => ListStatus
+
+/** The rule of the goods tab and the browsing history: judged by the page count of the reply. */
+export function statusByPageCount<T>({ pageIndex, records, reply }: ListStatusInput<T>): ListStatus {
+  const pages = Number(reply.pageCount ?? 0)
+  return {
+    empty: pageIndex === 1 && records.length === 0,
+    end: pages > 1 && records.length === 0,
+    loadmore: pages > 1 && records.length > 0,
+  }
+}
+
+export const idleStatus = (): ListStatus => ({ loadmore: false, end: false, empty: false })
+
+export interface UseListStatusOptions<T> {
+  /** Fetches one page; a rejection leaves the list as it was. */
+  load: (pageIndex: number) => Promise<ListReply<T> | null | undefined>
+  /** Status after each reply; by the page count unless given. */
+  rule?: ListStatusRule<T>
+  /** Bottom reaches closer together than this count once, after the last (ms; 0 for none). */
+  debounce?: number
+  /** Whether `nextPage` stops once `end` is set (default true). */
+  stopAtEnd?: boolean
+}
+
+export interface ListState<T> {
+  list: Ref<T[]>
+  status: ListStatus
+  pageIndex: Ref<number>
+  /** True until the first reply has arrived. */
+  skeleton: Ref<boolean>
+  /** A page is on its way. */
+  loading: Ref<boolean>
+  /** Empties the list and fetches page 1; replies to earlier requests are dropped. */
+  refresh(): Promise<void>
+  /** Asks for the next page (debounced; not while a page is on its way, nor past the end). */
+  nextPage(): void
+  /** Back to the state before the first page, without fetching. */
+  reset(): void
+}
+
+/** One paged list: page index, entries, status and the dropping of replies that a newer request replaced. */
+export function useListStatus<T>(options: UseListStatusOptions<T>): ListState<T> {
+  const rule = options.rule ?? statusByPageCount
+  const stopAtEnd = options.stopAtEnd ?? true
+  const list = shallowRef<T[]>([])
+  const status = reactive(idleStatus())
+  const pageIndex = ref(1)
+  const skeleton = ref(true)
+  const loading = ref(false)
+  // Every request takes a ticket; only the reply to the newest ticket is applied.
+  let ticket = 0
+  let timer: ReturnType<typeof setTimeout> | undefined
+
+  async function fetchPage(index: number): Promise<void> {
+    const mine = ++ticket
+    pageIndex.value = index
+    if (index === 1) list.value = []
+    loading.value = true
+    try {
+      const reply = (await options.load(index)) ?? {}
+      if (mine !== ticket) return
+      const records = Array.isArray(reply.records) ? reply.records : []
+      list.value = index === 1 ? records : [...list.value, ...records]
+      Object.assign(status, rule({ pageIndex: index, records, shown: list.value.length, reply }))
+      skeleton.value = false
+    } catch {
+      // the client has shown its toast; a later bottom reach asks for the same page again
+      if (mine === ticket && index > 1) pageIndex.value = index - 1
+    } finally {
+      if (mine === ticket) loading.value = false
+    }
+  }
+
+  function advance() {
+    if (loading.value || (stopAtEnd && status.end)) return
+    void fetchPage(pageIndex.value + 1)
+  }
+
+  function nextPage() {
+    if (!options.debounce) return advance()
+    clearTimeout(timer)
+    timer = setTimeout(advance, options.debounce)
+  }
+
+  function reset() {
+    ticket++
+    clearTimeout(timer)
+    list.value = []
+    Object.assign(status, idleStatus())
+    pageIndex.value = 1
+    skeleton.value = true
+    loading.value = false
+  }
+
+  if (getCurrentScope()) onScopeDispose(() => clearTimeout(timer))
+
+  function refresh() {
+    clearTimeout(timer)
+    return fetchPage(1)
+  }
+
+  return { list, status, pageIndex, skeleton, loading, refresh, nextPage, reset }
+}
