@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useHarness } from './harness.ts'
+
+const harness = useHarness()
+
+const topScreen = (page: Page) => page.locator('.page:visible')
+const topRoute = (page: Page) => topScreen(page).getAttribute('data-route')
+const stackRoutes = (page: Page) =>
+  page.locator('.page[data-route]').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')))
+
+async function openApp(page: Page, path: string, member?: Record<string, unknown>) {
+  await page.addInitScript((record) => {
+    localStorage.setItem('agree-protocol', 'true')
+    if (!record || sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    localStorage.setItem('tokenid', JSON.stringify(record.accessToken))
+    localStorage.setItem('member-info', JSON.stringify(JSON.stringify(record)))
+  }, member)
+  await page.goto(`${harness.origin}${path}`)
+}
+
+async function signInOnScreen(page: Page, mobile: string) {
+  await expect.poll(() => topRoute(page)).toBe('packageAuth/login')
+  const login = topScreen(page)
+  await login.getByPlaceholder('输入手机号').pressSequentially(mobile)
+  await login.getByRole('button', { name: '获取验证码' }).tap()
+  await page.getByText('验证码已发送').waitFor()
+  await login.getByPlaceholder('输入验证码').pressSequentially(await harness.latestCode(mobile))
+  await login.getByRole('button', { name: '注册/登录' }).tap()
+}
+
+describe('goods detail', () => {
+  it('rents a piece after signing in on the way and lands on the order confirmation', async () => {
+    const page = await harness.newPage()
+    await openApp(page, '/packageGoods/detail?productUid=P4')
+    const detail = topScreen(page)
+    await detail.locator('.cell-good-info__name').waitFor()
+    await detail.getByRole('button', { name: '租赁', exact: true }).tap()
+
+    await signInOnScreen(page, '13600000001')
+    await expect.poll(() => topRoute(page)).toBe('packageOrder/confirm')
+    const url = new URL(page.url())
+    expect(url.pathname).toBe('/packageOrder/confirm')
+    expect(Object.fromEntries(url.searchParams)).toEqual({
+      orderType: 'rent',
+      productUid: 'P4',
+      sourceFrom: 'gooddetail',
+    })
+    expect(await stackRoutes(page)).toEqual(['pages/index', 'packageGoods/detail', 'packageOrder/confirm'])
+    expect(await page.evaluate(() => localStorage.getItem('run-function-method'))).toBeNull()
+
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('packageGoods/detail')
+  })
+
+  it('adds the piece to the wish list with the heart and takes it off again', async () => {
+    const member = await harness.signIn('13600000002')
+    const page = await harness.newPage()
+    await openApp(page, '/packageGoods/detail?productUid=P5', member)
+    const detail = topScreen(page)
+    const name = (await detail.locator('.cell-good-info__name').textContent())!.trim()
+    const heart = detail.getByRole('button', { name: '心愿单' }).last()
+
+    await heart.tap()
+    await page.getByText('已添加到心愿单').waitFor()
+    expect(await heart.getAttribute('aria-pressed')).toBe('true')
+
+    await detail.locator('.title-bar').getByRole('button', { name: '心愿单' }).tap()
+    await expect.poll(() => topRoute(page)).toBe('packageUser/collect')
+    expect(new URL(page.url()).search).toBe('?sourceFrom=detail')
+    await topScreen(page).getByText(name).waitFor()
+    expect(await topScreen(page).locator('.checkbox-collect__card').count()).toBe(1)
+
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('packageGoods/detail')
+    await heart.tap()
+    await page.getByText('取消心愿单').waitFor()
+    expect(await heart.getAttribute('aria-pressed')).toBe('false')
+
+    await detail.locator('.title-bar').getByRole('button', { name: '心愿单' }).tap()
+    await topScreen(page).getByText('心愿单没有任何商品~').waitFor()
+    const { envelope } = await harness.api<unknown[]>('market/v2/ShoppingCart/List', {
+      token: member.accessToken,
+    })
+    expect(envelope.body).toEqual([])
+  })
+
+  it('counts the photos as they are swiped by touch', async () => {
+    const page = await harness.newPage()
+    await openApp(page, '/packageGoods/detail?productUid=P1')
+    const counter = topScreen(page).locator('.swiper-detail__counter')
+    await expect.poll(() => counter.textContent()).toMatch(/^1\/\d$/)
+    const total = Number((await counter.textContent())!.split('/')[1])
+    const box = (await topScreen(page).locator('.swiper-detail__track').boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    const y = Math.round(box.y + box.height / 2)
+    // a finger dragged across the photo, in small steps as a real touch moves
+    const swipe = async (distance: number) => {
+      const x = Math.round(box.x + box.width / 2 - distance / 2)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+      for (let i = 1; i <= 10; i++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: x + (distance * i) / 10, y }],
+        })
+        await page.waitForTimeout(16)
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    }
+    await swipe(-250)
+    await expect.poll(() => counter.textContent()).toBe(`2/${total}`)
+    await swipe(-250)
+    await expect.poll(() => counter.textContent()).toBe(`3/${total}`)
+    await swipe(250)
+    await expect.poll(() => counter.textContent()).toBe(`2/${total}`)
+  })
+})
+
+describe('showcase feed', () => {
+  it('pages the posts as the screen is scrolled to its end and shows the end text', async () => {
+    const page = await harness.newPage()
+    await openApp(page, '/pages/comment')
+    const feed = topScreen(page)
+    const posts = feed.locator('.list-comments__item')
+    await expect.poll(() => posts.count()).toBe(10)
+    const toBottom = () => feed.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+
+    await toBottom()
+    await expect.poll(() => posts.count()).toBe(20)
+    await toBottom()
+    await expect.poll(() => posts.count()).toBe(30)
+    await toBottom()
+    await feed.getByText('没有更多了～').waitFor()
+    expect(await posts.count()).toBe(30)
+
+    // leaving the tab and coming back starts again from page 1
+    await page.locator('.tab-bar').getByRole('tab', { name: '选款' }).tap()
+    await page.locator('.tab-bar').getByRole('tab', { name: '女神show' }).tap()
+    await expect.poll(() => posts.count()).toBe(10)
+    expect(await feed.getByText('没有更多了～').count()).toBe(0)
+  })
+})

@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useHarness, waitForStorage } from './harness.ts'
+
+const harness = useHarness()
+
+const topScreen = (page: Page) => page.locator('.page:visible')
+const topRoute = (page: Page) => topScreen(page).getAttribute('data-route')
+
+/** Waits for a toast and for it to go, as a customer reads it before the next tap. */
+async function toast(page: Page, text: string) {
+  await page.getByText(text).waitFor()
+  await page.getByText(text).waitFor({ state: 'hidden' })
+}
+
+async function openApp(page: Page, path: string) {
+  await page.addInitScript(() => localStorage.setItem('agree-protocol', 'true'))
+  await page.goto(`${harness.origin}${path}`)
+}
+
+describe('sign-in', () => {
+  it('checks the number and the agreement, then signs in with the code from the outbox', async () => {
+    const mobile = '13700000001'
+    const page = await harness.newPage()
+    await openApp(page, '/pages/index')
+    await expect.poll(() => topRoute(page)).toBe('pages/index')
+
+    // the wish list needs a signed-in user
+    await page.locator('.tab-bar').getByRole('tab', { name: '心愿单' }).tap()
+    await expect.poll(() => topRoute(page)).toBe('packageAuth/login')
+    expect(new URL(page.url()).search).toBe('?backTo=home')
+    const login = topScreen(page)
+    await expect.poll(() => login.locator('.login__name').textContent()).toBe('Tesmira')
+    const codeRequests: string[] = []
+    page.on('request', (req) => {
+      if (req.url().includes('/auth/mobile/code'))
+        codeRequests.push(new URL(req.url()).searchParams.get('mobile') ?? '')
+    })
+
+    await login.getByPlaceholder('输入手机号').pressSequentially('12345678901')
+    await login.getByRole('button', { name: '获取验证码' }).tap()
+    await toast(page, '无效号码！')
+    expect(codeRequests).toEqual([])
+
+    await login.getByPlaceholder('输入手机号').fill('')
+    await login.getByPlaceholder('输入手机号').pressSequentially(mobile)
+    await login.getByRole('button', { name: '获取验证码' }).tap()
+    await page.getByText('验证码已发送').waitFor()
+    expect(codeRequests).toEqual([mobile])
+    await expect
+      .poll(() => login.locator('.kit-countdown-button').textContent())
+      .toMatch(/^\s*\d+s 后重新获取\s*$/)
+    const code = await harness.latestCode(mobile)
+
+    await login.getByRole('button', { name: '注册/登录' }).tap()
+    await toast(page, '验证码不能为空！')
+    await login.getByPlaceholder('输入验证码').pressSequentially(code)
+    await login.locator('.kit-checkbox__tick').tap()
+    expect(await login.getByRole('checkbox').getAttribute('aria-checked')).toBe('false')
+    await login.getByRole('button', { name: '注册/登录' }).tap()
+    await toast(page, '请勾选同意用户注册协议')
+    expect(await page.evaluate(() => localStorage.getItem('tokenid'))).toBeNull()
+
+    await login.locator('.kit-checkbox__tick').tap()
+    await login.getByRole('button', { name: '注册/登录' }).tap()
+    await page.getByText('登录成功').waitFor()
+    expect(await waitForStorage(page, 'tokenid')).not.toBe('')
+
+    // back on the wish list, which now loads: a new user has nothing on it
+    await expect.poll(() => topRoute(page)).toBe('pages/collect')
+    await topScreen(page).getByText('心愿单没有任何商品~').waitFor()
+    expect(new URL(page.url()).pathname).toBe('/pages/collect')
+  })
+
+  it('lands on the home tab when sign-in asked for by the wish list is left without signing in', async () => {
+    const page = await harness.newPage()
+    await openApp(page, '/pages/collect')
+    await expect.poll(() => topRoute(page)).toBe('packageAuth/login')
+    await topScreen(page).getByRole('button', { name: '返回' }).tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/index')
+    expect(new URL(page.url()).pathname).toBe('/pages/index')
+    expect(await page.locator('.page[data-route="packageAuth/login"]').count()).toBe(0)
+  })
+
+  it('ticks the agreement at once on the next sign-in after a successful one', async () => {
+    const mobile = '13700000002'
+    const page = await harness.newPage()
+    await openApp(page, '/packageAuth/login?redirectUrl=pages%2Findex')
+    const login = topScreen(page)
+    await login.getByPlaceholder('输入手机号').pressSequentially(mobile)
+    await login.getByRole('button', { name: '获取验证码' }).tap()
+    await page.getByText('验证码已发送').waitFor()
+    await login.getByPlaceholder('输入验证码').pressSequentially(await harness.latestCode(mobile))
+    await login.getByRole('button', { name: '注册/登录' }).tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/index')
+    expect(await waitForStorage(page, 'agreement')).toBe('true')
+  })
+})

@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { ProductRecord } from '@/api/types'
+
+const nav = vi.hoisted(() => ({
+  navigateTo: vi.fn(),
+  currentPages: () => [{ route: 'packageGoods/detail', options: {} }],
+}))
+vi.mock('@/platform/navigator', async (importOriginal) => ({ ...(await importOriginal<object>()), ...nav }))
+const api = vi.hoisted(() => ({ productDetail: vi.fn(), addWish: vi.fn(), deleteWish: vi.fn() }))
+vi.mock('@/api/product', () => ({ productDetail: api.productDetail }))
+vi.mock('@/api/user', () => ({ addWish: api.addWish, deleteWish: api.deleteWish }))
+const feedback = vi.hoisted(() => ({ showToast: vi.fn(), previewImage: vi.fn() }))
+vi.mock('@/platform/feedback', () => feedback)
+
+import Detail from './detail.vue'
+import { mountScreen } from '@/components/testing/fakePage'
+import { clearStorage, getStorage, setStorage } from '@/platform/storage'
+
+const goods = (over: Partial<ProductRecord> = {}): ProductRecord => ({
+  productUid: 'P7',
+  name: '月光项链',
+  salePrice: 1299,
+  leasePrice: 6.5,
+  images: [{ url: '/a.jpg' }, { url: '/b.jpg' }, { url: '/c.jpg' }],
+  jewelryEmploy: 2,
+  salesNumber: 31,
+  detial: '<p>说明</p>',
+  comments: [{ customer: { name: '女神0001' }, content: '好看', images: ['/r1.jpg', '/r2.jpg'] }],
+  wish: 0,
+  ...over,
+})
+
+let screen: ReturnType<typeof mountScreen>
+
+async function open(record = goods(), { signedIn = true, member = false } = {}) {
+  if (signedIn) setStorage('tokenid', 'T')
+  setStorage(
+    'member-info',
+    JSON.stringify({ accessToken: 'T', membershipLevel: { membershipLevelId: member ? 2 : 0 } }),
+  )
+  api.productDetail.mockResolvedValue(record)
+  screen = mountScreen(Detail, 'packageGoods/detail', { productUid: record.productUid })
+  screen.load()
+  screen.show()
+  await flushPromises()
+}
+
+const heart = () => screen.wrapper.find('.tabbar-detail__heart')
+const hearted = () => heart().attributes('aria-pressed') === 'true'
+const toastTitles = () => feedback.showToast.mock.calls.map(([t]) => t.title)
+
+beforeEach(() => {
+  clearStorage()
+  vi.clearAllMocks()
+  api.addWish.mockResolvedValue(true)
+  api.deleteWish.mockResolvedValue(1)
+})
+afterEach(() => {
+  screen?.wrapper.unmount()
+  vi.useRealTimers()
+})
+
+describe('the heart', () => {
+  it('flips at once, before the reply, and sends add then delete with one key', async () => {
+    let answer!: (v: unknown) => void
+    api.addWish.mockReturnValue(new Promise((r) => (answer = r)))
+    await open()
+    await heart().trigger('click')
+    expect(hearted()).toBe(true)
+    expect(heart().find('.icon-heart-fill').exists()).toBe(true)
+    expect(api.addWish).toHaveBeenCalledWith({ productUid: 'P7' })
+    answer(true)
+    await flushPromises()
+
+    await heart().trigger('click')
+    await flushPromises()
+    expect(api.deleteWish).toHaveBeenCalledWith({ productUid: ['P7'] })
+    expect(hearted()).toBe(false)
+    expect(toastTitles()).toEqual(['已添加到心愿单', '取消心愿单'])
+  })
+
+  it.each([
+    ['add', 0, 'addWish'],
+    ['delete', 1, 'deleteWish'],
+  ] as const)('turns back when the %s is refused', async (_case, wish, call) => {
+    let refuse!: (e: unknown) => void
+    api[call].mockReturnValue(new Promise((_, r) => (refuse = r)))
+    await open(goods({ wish }))
+    await heart().trigger('click')
+    expect(hearted()).toBe(!wish)
+    refuse(undefined)
+    await flushPromises()
+    expect(hearted()).toBe(Boolean(wish))
+  })
+
+  it('leaves a heart flipped again by a later tap alone when the earlier call fails', async () => {
+    let refuse!: (e: unknown) => void
+    api.addWish.mockReturnValue(new Promise((_, r) => (refuse = r)))
+    await open()
+    await heart().trigger('click')
+    await heart().trigger('click')
+    refuse(undefined)
+    await flushPromises()
+    expect(hearted()).toBe(false)
+  })
+
+  it('remembers the action for after sign-in instead of sending anything', async () => {
+    vi.useFakeTimers()
+    await open(goods(), { signedIn: false })
+    await heart().trigger('click')
+    vi.runAllTimers()
+    expect(api.addWish).not.toHaveBeenCalled()
+    expect(hearted()).toBe(false)
+    expect(getStorage('run-function-method')).toBe('collectGood')
+    expect(nav.navigateTo).toHaveBeenCalledWith('/packageAuth/login?redirectUrl=packageGoods%2Fdetail')
+
+    setStorage('tokenid', 'T')
+    await screen.page.actions.collectGood(undefined)
+    expect(api.addWish).toHaveBeenCalledWith({ productUid: 'P7' })
+    expect(hearted()).toBe(true)
+  })
+})
+
+describe('the detail layout', () => {
+  it.each([
+    ['a member', true, ['购买', '租赁']],
+    ['a non-member', false, ['购买', '租赁', '会员租赁免租免押']],
+  ])('shows the bar and the membership pitch of %s', async (_case, member, buttons) => {
+    await open(goods(), { member })
+    expect(screen.wrapper.findAll('.tabbar-submit .kit-button').map((b) => b.text())).toEqual(buttons)
+    expect(screen.wrapper.find('.cell-vip-intro').exists()).toBe(!member)
+  })
+
+  it('shows no review cell for a record without reviews, and opens the reviews from the cell', async () => {
+    await open(goods({ comments: undefined }))
+    expect(screen.wrapper.text()).not.toContain('商品评价')
+    screen.wrapper.unmount()
+    await open()
+    await screen.wrapper.find('.kit-cell').trigger('click')
+    expect(nav.navigateTo).toHaveBeenCalledWith('/packageGoods/comment?productUid=P7')
+  })
+
+  it('counts the photos and previews a review whose photos come in images', async () => {
+    await open()
+    expect(screen.wrapper.find('.swiper-detail__counter').text()).toBe('1/3')
+    await screen.wrapper.findAll('.list-comments__photo')[1].trigger('click')
+    expect(feedback.previewImage).toHaveBeenCalledWith({ urls: ['/r1.jpg', '/r2.jpg'], current: 1 })
+  })
+
+  it('opens the order confirmation for renting a piece', async () => {
+    await open()
+    await screen.wrapper
+      .findAll('.kit-button')
+      .find((b) => b.text() === '租赁')!
+      .trigger('click')
+    expect(nav.navigateTo).toHaveBeenCalledWith(
+      '/packageOrder/confirm?orderType=rent&productUid=P7&sourceFrom=gooddetail',
+    )
+  })
+})
