@@ -47,6 +47,21 @@ function readAddress(body: Input): AddressFields {
   }
 }
 
+/** The stored columns of an address, in the order the statements below name them. */
+const addressValues = (a: AddressFields) => [
+  a.name,
+  a.mobile,
+  a.province,
+  a.provinceId,
+  a.city,
+  a.cityId,
+  a.county,
+  a.countyId,
+  a.street,
+  a.streetId,
+  a.detail,
+]
+
 /** The default address rule: a user with addresses has exactly one default. */
 function promoteIfNone(db: Database, userId: number) {
   const hasDefault = db.prepare('SELECT 1 FROM addresses WHERE user_id = ? AND is_default = 1').get(userId)
@@ -113,20 +128,7 @@ export function addressRoutes(app: FastifyInstance, ctx: Context): void {
           `INSERT INTO addresses (user_id, name, mobile, province, province_id, city, city_id, county, county_id,
         street, street_id, detail, is_default) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
         )
-        .run(
-          userId,
-          a.name,
-          a.mobile,
-          a.province,
-          a.provinceId,
-          a.city,
-          a.cityId,
-          a.county,
-          a.countyId,
-          a.street,
-          a.streetId,
-          a.detail,
-        )
+        .run(userId, ...addressValues(a))
       const addressId = Number(r.lastInsertRowid)
       if (wantsDefault) setDefault(db, userId, addressId)
       else promoteIfNone(db, userId)
@@ -146,21 +148,7 @@ export function addressRoutes(app: FastifyInstance, ctx: Context): void {
       db.prepare(
         `UPDATE addresses SET name = ?, mobile = ?, province = ?, province_id = ?, city = ?, city_id = ?, county = ?, county_id = ?,
         street = ?, street_id = ?, detail = ? WHERE address_id = ? AND user_id = ?`,
-      ).run(
-        a.name,
-        a.mobile,
-        a.province,
-        a.provinceId,
-        a.city,
-        a.cityId,
-        a.county,
-        a.countyId,
-        a.street,
-        a.streetId,
-        a.detail,
-        addressId,
-        userId,
-      )
+      ).run(...addressValues(a), addressId, userId)
       if (wantsDefault === true) setDefault(db, userId, addressId)
       else if (wantsDefault === false) {
         // Unticking the default hands it to another address; a lone address stays the default.
