@@ -88,3 +88,13 @@ export function paging(input: Input, sizeKey: 'pageSize' | 'pagesize', defaultSi
 }
 
 export const pageCount = (total: number, size: number) => Math.ceil(total / size)
+
+/** One page of a list as the service answers it. */
+export function pageReply<T>(records: T[], page: Paging, total: number) {
+  return {
+    records,
+    pageIndex: page.pageIndex,
+    pageCount: pageCount(total, page.pageSize),
+    recordCount: total,
+  }
+}

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Context } from '../lib/context.ts'
 import { imageUrl, originOf } from '../lib/context.ts'
 import { badRequest, notFound, ok } from '../lib/envelope.ts'
-import { asInput, optInt, optText, paging, pageCount, text, type Input } from '../lib/input.ts'
+import { asInput, optInt, optText, paging, pageReply, text, type Input } from '../lib/input.ts'
 import { ORIGIN_MARK } from '../db/seed.ts'
 import {
   GOODS_COLUMNS,
@@ -67,12 +67,13 @@ export function productRoutes(app: FastifyInstance, ctx: Context): void {
       .prepare(`SELECT ${GOODS_COLUMNS} FROM products p ${filter} ORDER BY ${order} LIMIT ? OFFSET ?`)
       .all(...args, page.pageSize, page.offset) as GoodsRow[]
     const origin = originOf(request)
-    return ok({
-      records: rows.map((r) => goodsEntry(r, origin)),
-      pageIndex: page.pageIndex,
-      pageCount: pageCount(total, page.pageSize),
-      recordCount: total,
-    })
+    return ok(
+      pageReply(
+        rows.map((r) => goodsEntry(r, origin)),
+        page,
+        total,
+      ),
+    )
   })
 
   app.get<Query>('/api/market/v1/Product/Comments/Page', async (request) => {
@@ -93,12 +94,13 @@ export function productRoutes(app: FastifyInstance, ctx: Context): void {
       )
       .all(productUid, page.pageSize, page.offset) as ReviewRow[]
     const origin = originOf(request)
-    return ok({
-      records: rows.map((r) => reviewEntry(r, origin)),
-      pageIndex: page.pageIndex,
-      pageCount: pageCount(total, page.pageSize),
-      recordCount: total,
-    })
+    return ok(
+      pageReply(
+        rows.map((r) => reviewEntry(r, origin)),
+        page,
+        total,
+      ),
+    )
   })
 
   app.get<{ Params: { productUid: string } }>('/api/market/v1/product/:productUid', async (request) => {

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto'
 import type { Context } from '../lib/context.ts'
 import { imageUrl, originOf } from '../lib/context.ts'
 import { notFound, ok } from '../lib/envelope.ts'
-import { asInput, optInt, paging, pageCount, text, type Input } from '../lib/input.ts'
+import { asInput, optInt, paging, pageReply, text, type Input } from '../lib/input.ts'
 import { areasUnder } from '../lib/areas.ts'
 import {
   GOODS_COLUMNS,
@@ -79,12 +79,13 @@ export function systemRoutes(app: FastifyInstance, ctx: Context): void {
       )
       .all(page.pageSize, page.offset) as ReviewRow[]
     const origin = originOf(request)
-    return ok({
-      records: rows.map((r) => reviewEntry(r, origin)),
-      pageIndex: page.pageIndex,
-      pageCount: pageCount(total, page.pageSize),
-      recordCount: total,
-    })
+    return ok(
+      pageReply(
+        rows.map((r) => reviewEntry(r, origin)),
+        page,
+        total,
+      ),
+    )
   })
 
   app.get<Query>('/api/market/v1/Area', async (request) => {

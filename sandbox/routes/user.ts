@@ -3,7 +3,7 @@ import type { Context } from '../lib/context.ts'
 import { imageUrl, originOf, picturePath } from '../lib/context.ts'
 import { badRequest, ok } from '../lib/envelope.ts'
 import { formatDateTime } from '../lib/clock.ts'
-import { asInput, optInt, optText, paging, pageCount, text, type Input } from '../lib/input.ts'
+import { asInput, optInt, optText, paging, pageReply, text, type Input } from '../lib/input.ts'
 import { loadUser, memberRecord } from '../lib/members.ts'
 
 const PROFILE_FIELDS = [
@@ -153,17 +153,18 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       name: string
       deadline: number
     }[]
-    return ok({
-      records: rows.map((r) => ({
-        purchaseId: r.purchaseId,
-        name: r.name,
-        createTime: formatDateTime(r.createTime),
-        deadlineDate: formatDateTime(r.deadline),
-      })),
-      pageIndex: page.pageIndex,
-      pageCount: pageCount(total, page.pageSize),
-      recordCount: total,
-    })
+    return ok(
+      pageReply(
+        rows.map((r) => ({
+          purchaseId: r.purchaseId,
+          name: r.name,
+          createTime: formatDateTime(r.createTime),
+          deadlineDate: formatDateTime(r.deadline),
+        })),
+        page,
+        total,
+      ),
+    )
   })
 
   app.get('/api/market/v2/Cloudauth/GetCertificationStatus', async (request) => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Context } from '../lib/context.ts'
 import { originOf } from '../lib/context.ts'
 import { badRequest, notFound, ok } from '../lib/envelope.ts'
-import { asInput, paging, pageCount, text, textList, type Input } from '../lib/input.ts'
+import { asInput, paging, pageReply, text, textList, type Input } from '../lib/input.ts'
 import { GOODS_COLUMNS, goodsEntry, type GoodsRow } from './records.ts'
 
 export function wishRoutes(app: FastifyInstance, ctx: Context): void {
@@ -69,11 +69,12 @@ export function wishRoutes(app: FastifyInstance, ctx: Context): void {
       )
       .all(userId, page.pageSize, page.offset) as GoodsRow[]
     const origin = originOf(request)
-    return ok({
-      records: rows.map((r) => goodsEntry(r, origin)),
-      pageIndex: page.pageIndex,
-      pageCount: pageCount(total, page.pageSize),
-      recordCount: total,
-    })
+    return ok(
+      pageReply(
+        rows.map((r) => goodsEntry(r, origin)),
+        page,
+        total,
+      ),
+    )
   })
 }

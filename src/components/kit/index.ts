@@ -60,33 +60,6 @@ export function installKit(app: App): void {
   for (const [name, component] of Object.entries(kitComponents)) app.component(name, component)
 }
 
-export {
-  KitButton,
-  KitButtonGroup,
-  KitCountdownButton,
-  KitCell,
-  KitEmpty,
-  KitHeader,
-  KitStatusBar,
-  KitImage,
-  KitTransition,
-  KitPicker,
-  KitCheckbox,
-  KitInput,
-  KitRichText,
-  KitDatePicker,
-  KitLoadMore,
-  KitSteps,
-  KitStepItem,
-  KitNavs,
-  KitNavItem,
-  KitFooter,
-  KitPopup,
-  KitStepper,
-  KitRate,
-  KitSkeleton,
-}
-
 declare module 'vue' {
   interface GlobalComponents {
     KitButton: typeof KitButton
