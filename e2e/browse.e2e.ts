@@ -29,7 +29,8 @@ async function openGoodsTab(page: Page) {
   await screenOf(page, 'pages/goods').locator('.list-goods__cell').first().waitFor()
 }
 
-const activeTabs = (page: Page) => screenOf(page, 'pages/goods').locator('.kit-nav-item.is-active').allInnerTexts()
+const activeTabs = (page: Page) =>
+  screenOf(page, 'pages/goods').locator('.kit-nav-item.is-active').allInnerTexts()
 
 describe('first start', () => {
   it('asks for consent before loading anything, then loads the home screen once', async () => {
@@ -97,7 +98,9 @@ describe('browsing', () => {
       await page.waitForTimeout(500)
     }
     await end.waitFor()
-    const { envelope } = await harness.api<{ recordCount: number }>('market/v1/product?pageIndex=1&pageSize=10')
+    const { envelope } = await harness.api<{ recordCount: number }>(
+      'market/v1/product?pageIndex=1&pageSize=10',
+    )
     await expect(goods.locator('.list-goods__cell').count()).resolves.toBe(envelope.body!.recordCount)
     const pages = goodsCalls.map((q) => Number(q.get('pageIndex')))
     expect(pages.slice(-3)).toEqual([pages.at(-3)!, pages.at(-3)! + 1, pages.at(-3)! + 2])
@@ -122,7 +125,9 @@ describe('browsing', () => {
     await tab(page, '选款').tap()
     await expect(goods.locator('.bar-search__field').inputValue()).resolves.toBe('')
     expect(await activeTabs(page)).toEqual(['全部'])
-    await expect(goods.locator('.list-goods__cell').first().getAttribute('data-product-uid')).resolves.toBe(firstBefore)
+    await expect(goods.locator('.list-goods__cell').first().getAttribute('data-product-uid')).resolves.toBe(
+      firstBefore,
+    )
     await expect(goods.locator('.list-goods__cell').count()).resolves.toBe(10)
   })
 

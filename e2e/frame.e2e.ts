@@ -17,7 +17,9 @@ describe('the frame', () => {
     await page.goto(`${harness.origin}/`)
     await agreeToTerms(page)
     const tabs = page.locator('.tab-bar').getByRole('tab')
-    await expect.poll(() => tabs.allTextContents()).toEqual(['VORLIA', '选款', '女神show', '心愿单', '个人中心'])
+    await expect
+      .poll(() => tabs.allTextContents())
+      .toEqual(['VORLIA', '选款', '女神show', '心愿单', '个人中心'])
     await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('pages/index')
 
     await tabs.filter({ hasText: '选款' }).tap()

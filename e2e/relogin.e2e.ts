@@ -30,7 +30,9 @@ describe('silent re-login', () => {
 
     await page.goto(`${harness.origin}/packageUser/footprint`)
     await expect.poll(() => browsing.includes(401)).toBe(true)
-    await expect.poll(() => browsing.filter((s) => s === 200).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2)
+    await expect
+      .poll(() => browsing.filter((s) => s === 200).length, { timeout: 10_000 })
+      .toBeGreaterThanOrEqual(2)
 
     const token = await waitForStorage(page, 'tokenid')
     expect(token).not.toBe(member.accessToken)

@@ -30,6 +30,11 @@ const rows = [
 ]
 console.log('figure'.padEnd(28), 'app'.padStart(10), 'budget'.padStart(10), 'ratio'.padStart(8))
 for (const [name, value, budget] of rows) {
-  console.log(name.padEnd(28), `${(value / 1024).toFixed(1)} KB`.padStart(10), `${budget / 1024} KB`.padStart(10), (value / budget).toFixed(2).padStart(8))
+  console.log(
+    name.padEnd(28),
+    `${(value / 1024).toFixed(1)} KB`.padStart(10),
+    `${budget / 1024} KB`.padStart(10),
+    (value / budget).toFixed(2).padStart(8),
+  )
 }
 process.exit(rows.every(([, v, b]) => v <= b) ? 0 : 1)

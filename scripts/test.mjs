@@ -17,7 +17,13 @@ function run(label, cmd, args, env = {}) {
 }
 
 function vitest(label, projects, file) {
-  const args = ['run', ...projects.flatMap((p) => ['--project', p]), '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/${file}`]
+  const args = [
+    'run',
+    ...projects.flatMap((p) => ['--project', p]),
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${reports}/${file}`,
+  ]
   const ok = run(label, bin('vitest'), args)
   try {
     const report = JSON.parse(readFileSync(`${reports}/${file}`, 'utf8'))

@@ -9,7 +9,8 @@ const devFiles: Record<string, () => Promise<{ default: Component }>> = import.m
   : {}
 
 const loaders = new Map<string, () => Promise<{ default: Component }>>()
-for (const [file, load] of Object.entries(files)) loaders.set(file.replace(/^\.\//, '').replace(/\.vue$/, ''), load)
+for (const [file, load] of Object.entries(files))
+  loaders.set(file.replace(/^\.\//, '').replace(/\.vue$/, ''), load)
 for (const [route, load] of Object.entries(devFiles)) loaders.set(route, load)
 
 /** Loads the component of a route; screens not built yet show an empty page under their title. */

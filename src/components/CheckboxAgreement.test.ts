@@ -3,7 +3,10 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 
 const navigateTo = vi.hoisted(() => vi.fn())
-vi.mock('@/platform/navigator', async (importOriginal) => ({ ...(await importOriginal<object>()), navigateTo }))
+vi.mock('@/platform/navigator', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  navigateTo,
+}))
 
 import CheckboxAgreement from './CheckboxAgreement.vue'
 import ListGoods from './ListGoods.vue'
@@ -33,7 +36,13 @@ describe('CheckboxAgreement', () => {
 })
 
 describe('ListGoods', () => {
-  const good = { productUid: 'P 7', coverImage: 'https://img/p7.jpg', name: '月光', salePrice: 12800, leasePrice: 64.5 }
+  const good = {
+    productUid: 'P 7',
+    coverImage: 'https://img/p7.jpg',
+    name: '月光',
+    salePrice: 12800,
+    leasePrice: 64.5,
+  }
 
   it('shows a cell per entry that opens its detail, with the cover at its resize', async () => {
     // without an observer the cover loads at once
@@ -42,7 +51,9 @@ describe('ListGoods', () => {
     await nextTick()
     expect(wrapper.find('.list-goods__sale').text()).toBe('售 ￥12,800')
     expect(wrapper.find('.list-goods__lease').text()).toBe('租 ￥64.5/日')
-    expect(wrapper.find('img').attributes('src')).toBe('https://img/p7.jpg?x-oss-process=image/resize,m_fill,h_564,w_498')
+    expect(wrapper.find('img').attributes('src')).toBe(
+      'https://img/p7.jpg?x-oss-process=image/resize,m_fill,h_564,w_498',
+    )
     await wrapper.find('.list-goods__cell').trigger('click')
     expect(navigateTo).toHaveBeenCalledWith('/packageGoods/detail?productUid=P%207')
     vi.unstubAllGlobals()

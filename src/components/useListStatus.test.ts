@@ -13,12 +13,38 @@ function deferred<T>() {
 
 describe('status by page count', () => {
   it.each([
-    { case: 'empty first page', pageIndex: 1, records: [], pageCount: 0, want: { empty: true, end: false, loadmore: false } },
-    { case: 'single full page', pageIndex: 1, records: [1], pageCount: 1, want: { empty: false, end: false, loadmore: false } },
-    { case: 'first of several', pageIndex: 1, records: [1], pageCount: 3, want: { empty: false, end: false, loadmore: true } },
-    { case: 'page past the last', pageIndex: 4, records: [], pageCount: 3, want: { empty: false, end: true, loadmore: false } },
+    {
+      case: 'empty first page',
+      pageIndex: 1,
+      records: [],
+      pageCount: 0,
+      want: { empty: true, end: false, loadmore: false },
+    },
+    {
+      case: 'single full page',
+      pageIndex: 1,
+      records: [1],
+      pageCount: 1,
+      want: { empty: false, end: false, loadmore: false },
+    },
+    {
+      case: 'first of several',
+      pageIndex: 1,
+      records: [1],
+      pageCount: 3,
+      want: { empty: false, end: false, loadmore: true },
+    },
+    {
+      case: 'page past the last',
+      pageIndex: 4,
+      records: [],
+      pageCount: 3,
+      want: { empty: false, end: true, loadmore: false },
+    },
   ])('$case', ({ pageIndex, records, pageCount, want }) => {
-    expect(statusByPageCount({ pageIndex, records, shown: records.length, reply: { records, pageCount } })).toEqual(want)
+    expect(
+      statusByPageCount({ pageIndex, records, shown: records.length, reply: { records, pageCount } }),
+    ).toEqual(want)
   })
 })
 

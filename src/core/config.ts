@@ -106,7 +106,12 @@ const tabIcon = (name: string) => `/static/tabbar_icon/${name}.png`
 export const TAB_BAR: TabEntry[] = [
   { route: 'pages/index', text: 'VORLIA', icon: tabIcon('home'), activeIcon: tabIcon('home-active') },
   { route: 'pages/goods', text: '选款', icon: tabIcon('goods'), activeIcon: tabIcon('goods-active') },
-  { route: 'pages/comment', text: '女神show', icon: tabIcon('comment'), activeIcon: tabIcon('comment-active') },
+  {
+    route: 'pages/comment',
+    text: '女神show',
+    icon: tabIcon('comment'),
+    activeIcon: tabIcon('comment-active'),
+  },
   { route: 'pages/collect', text: '心愿单', icon: tabIcon('heart'), activeIcon: tabIcon('heart-active') },
   { route: 'pages/user', text: '个人中心', icon: tabIcon('user'), activeIcon: tabIcon('user-active') },
 ]

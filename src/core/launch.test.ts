@@ -62,7 +62,12 @@ describe('launch sequence', () => {
 
 describe('update check', () => {
   it('offers a newer version with the change log freed of line-break tags', async () => {
-    api.checkVersion.mockResolvedValue({ versionNo: '1.1.0', changeLog: 'a<br/>b<BR >c', isForced: false, downloadUrl: 'https://x/app' })
+    api.checkVersion.mockResolvedValue({
+      versionNo: '1.1.0',
+      changeLog: 'a<br/>b<BR >c',
+      isForced: false,
+      downloadUrl: 'https://x/app',
+    })
     feedback.showModal.mockResolvedValue({ confirm: true, cancel: false })
     await checkUpdate()
     expect(feedback.showModal).toHaveBeenCalledWith({

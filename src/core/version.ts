@@ -7,7 +7,10 @@ import { checkVersion } from '@/api/system'
  * so that 1.0.10 is newer than 1.0.9 and 1.0.9 is not newer than 1.1.
  */
 export function compareVersion(a: string, b: string): boolean {
-  const parts = (v: string) => String(v ?? '').split('.').map((p) => parseInt(p.replace(/\D/g, ''), 10) || 0)
+  const parts = (v: string) =>
+    String(v ?? '')
+      .split('.')
+      .map((p) => parseInt(p.replace(/\D/g, ''), 10) || 0)
   const x = parts(a)
   const y = parts(b)
   for (let i = 0; i < Math.max(x.length, y.length); i++) {

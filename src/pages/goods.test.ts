@@ -59,7 +59,10 @@ async function search(text: string) {
 async function chooseCategories(...names: string[]) {
   await tap('筛选')
   for (const name of names) {
-    await screen.wrapper.findAll('.checkbox-block__item').find((b) => b.text() === name)!.trigger('click')
+    await screen.wrapper
+      .findAll('.checkbox-block__item')
+      .find((b) => b.text() === name)!
+      .trigger('click')
   }
 }
 const button = (text: string) => screen.wrapper.findAll('.kit-button').find((b) => b.text() === text)!
@@ -92,17 +95,24 @@ describe('goods query', () => {
   it.each([
     ['订单量', 2],
     ['价格', 3],
-  ])('"%s" tapped three times sorts by sortType %i, descending, ascending, descending', async (label, sortType) => {
-    await open()
-    for (let i = 0; i < 3; i++) await tap(label)
-    expect(sent().slice(1).map((q) => [q.sortType, q.desc, q.pageIndex])).toEqual([
-      [sortType, 1, 1],
-      [sortType, 0, 1],
-      [sortType, 1, 1],
-    ])
-    await tap('全部')
-    expect(last()).toMatchObject({ sortType: 1, desc: 1 })
-  })
+  ])(
+    '"%s" tapped three times sorts by sortType %i, descending, ascending, descending',
+    async (label, sortType) => {
+      await open()
+      for (let i = 0; i < 3; i++) await tap(label)
+      expect(
+        sent()
+          .slice(1)
+          .map((q) => [q.sortType, q.desc, q.pageIndex]),
+      ).toEqual([
+        [sortType, 1, 1],
+        [sortType, 0, 1],
+        [sortType, 1, 1],
+      ])
+      await tap('全部')
+      expect(last()).toMatchObject({ sortType: 1, desc: 1 })
+    },
+  )
 
   it.each(['银', ''])('a search for "%s" resets sort, category and direction', async (keyword) => {
     await open()
@@ -113,7 +123,14 @@ describe('goods query', () => {
     expect(last()).toMatchObject({ category: '2', sortType: 3 })
 
     await search(keyword)
-    expect(last()).toEqual({ pageIndex: 1, pageSize: 10, keyName: keyword, sortType: 1, category: '', desc: 0 })
+    expect(last()).toEqual({
+      pageIndex: 1,
+      pageSize: 10,
+      keyName: keyword,
+      sortType: 1,
+      category: '',
+      desc: 0,
+    })
     expect(activeLabels()).toEqual(['全部'])
   })
 
@@ -199,12 +216,20 @@ describe('goods query', () => {
     api.productList.mockImplementation(() => new Promise((r) => answers.push(r)))
     await tap('价格')
     await tap('订单量')
-    const entry = (uid: string) => ({ productUid: uid, coverImage: '', name: uid, salePrice: 1, leasePrice: 1 })
+    const entry = (uid: string) => ({
+      productUid: uid,
+      coverImage: '',
+      name: uid,
+      salePrice: 1,
+      leasePrice: 1,
+    })
     answers[1]({ records: [entry('BY-ORDERS')], pageCount: 1 })
     await flushPromises()
     answers[0]({ records: [entry('BY-PRICE')], pageCount: 1 })
     await flushPromises()
-    expect(screen.wrapper.findAll('.list-goods__cell').map((c) => c.attributes('data-product-uid'))).toEqual(['BY-ORDERS'])
+    expect(screen.wrapper.findAll('.list-goods__cell').map((c) => c.attributes('data-product-uid'))).toEqual([
+      'BY-ORDERS',
+    ])
   })
 })
 

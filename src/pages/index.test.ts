@@ -124,7 +124,10 @@ describe('consent popup', () => {
   ])('the link %s opens %s and the popup stays', async (text, url) => {
     await openHome()
     await vi.advanceTimersByTimeAsync(400)
-    await screen.wrapper.findAll('.popup-protocol__link').find((l) => l.text() === text)!.trigger('click')
+    await screen.wrapper
+      .findAll('.popup-protocol__link')
+      .find((l) => l.text() === text)!
+      .trigger('click')
     expect(nav.navigateTo).toHaveBeenCalledWith(url)
     expect(popupShown()).toBe(true)
   })
@@ -155,17 +158,23 @@ describe('home screen', () => {
       call: 'navigateTo',
       arg: `/packageSystem/webview?url=${encodeURIComponent('https://shop.example/a?b=1&c=2#top')}`,
     },
-  ] as const)('a banner of scene $link.scenes for $link.url goes through $call', async ({ link, call, arg }) => {
-    getHomeList.mockResolvedValue({ ...RECORD, banners: [{ imageUrl: 'https://img/b.jpg', ...link }] })
-    await openHome()
-    await screen.wrapper.find('.banner-swiper__slide').trigger('click')
-    await flushPromises()
-    expect(nav[call]).toHaveBeenCalledWith(arg)
-    expect(showToast).not.toHaveBeenCalled()
-  })
+  ] as const)(
+    'a banner of scene $link.scenes for $link.url goes through $call',
+    async ({ link, call, arg }) => {
+      getHomeList.mockResolvedValue({ ...RECORD, banners: [{ imageUrl: 'https://img/b.jpg', ...link }] })
+      await openHome()
+      await screen.wrapper.find('.banner-swiper__slide').trigger('click')
+      await flushPromises()
+      expect(nav[call]).toHaveBeenCalledWith(arg)
+      expect(showToast).not.toHaveBeenCalled()
+    },
+  )
 
   it('a banner of an unknown scene shows the configuration toast and stays', async () => {
-    getHomeList.mockResolvedValue({ ...RECORD, banners: [{ imageUrl: 'https://img/b.jpg', url: '/x', scenes: 'mini' }] })
+    getHomeList.mockResolvedValue({
+      ...RECORD,
+      banners: [{ imageUrl: 'https://img/b.jpg', url: '/x', scenes: 'mini' }],
+    })
     await openHome()
     await screen.wrapper.find('.banner-swiper__slide').trigger('click')
     await flushPromises()

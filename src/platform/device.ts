@@ -55,7 +55,8 @@ export function getInstalledVersion(): string {
 /** Locks the screen upright where the platform allows; never fails. */
 export async function lockPortrait(): Promise<void> {
   try {
-    const orientation = globalThis.screen?.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined
+    const orientation = globalThis.screen?.orientation as
+      (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined
     await orientation?.lock?.('portrait-primary')
   } catch {
     // browsers allow the lock only in full screen; a web page simply stays as it is

@@ -1,11 +1,18 @@
 /** Toasts, dialogs, loading mask, action sheet, wheel pickers and image preview: the phone's own widgets. */
-import { showToast as vanToast, showSuccessToast, showFailToast, showLoadingToast, closeToast } from 'vant/es/toast'
+import {
+  showToast as vanToast,
+  showSuccessToast,
+  showFailToast,
+  showLoadingToast,
+  closeToast,
+} from 'vant/es/toast'
 import 'vant/es/toast/style'
 
 import type { PickerOption } from './sheets/types'
 
 // Dialogs, sheets and the preview load on first use; the first screen needs only toasts.
-const dialogModule = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
+const dialogModule = () =>
+  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
 const previewModule = () =>
   Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m)
 const mountSheet = (kind: 'picker' | 'action', props: object) =>
@@ -96,7 +103,9 @@ export function showPicker(request: PickerRequest): Promise<number[] | null> {
 /** Full-screen preview of pictures, starting at `current` (an index or one of the urls). */
 export function previewImage(options: { urls: string[]; current?: number | string }): void {
   const start =
-    typeof options.current === 'string' ? Math.max(0, options.urls.indexOf(options.current)) : (options.current ?? 0)
+    typeof options.current === 'string'
+      ? Math.max(0, options.urls.indexOf(options.current))
+      : (options.current ?? 0)
   void previewModule().then(({ showImagePreview }) =>
     showImagePreview({ images: options.urls, startPosition: start, closeable: false, showIndex: true }),
   )

@@ -11,7 +11,10 @@ export interface PickedFile {
 /** Whether the browser can record from the camera itself (otherwise the chooser's capture is used). */
 export const isRecordingSupported = typeof MediaRecorder !== 'undefined'
 
-function choose(accept: string, options: { multiple?: boolean; capture?: 'user' | 'environment' }): Promise<File[] | null> {
+function choose(
+  accept: string,
+  options: { multiple?: boolean; capture?: 'user' | 'environment' },
+): Promise<File[] | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
@@ -36,14 +39,23 @@ function choose(accept: string, options: { multiple?: boolean; capture?: 'user' 
 const toPicked = (file: File): PickedFile => ({ file, tempFilePath: URL.createObjectURL(file) })
 
 /** Lets the user pick up to `count` photos; resolves null when cancelled. */
-export async function pickPhotos(options: { count: number; sourceType?: SourceType[] }): Promise<PickedFile[] | null> {
+export async function pickPhotos(options: {
+  count: number
+  sourceType?: SourceType[]
+}): Promise<PickedFile[] | null> {
   const cameraOnly = options.sourceType?.length === 1 && options.sourceType[0] === 'camera'
-  const files = await choose('image/*', { multiple: options.count > 1, capture: cameraOnly ? 'environment' : undefined })
+  const files = await choose('image/*', {
+    multiple: options.count > 1,
+    capture: cameraOnly ? 'environment' : undefined,
+  })
   return files ? files.slice(0, options.count).map(toPicked) : null
 }
 
 /** Records (or picks) one video with the front camera; resolves null when cancelled. */
-export async function pickVideo(options: { sourceType?: SourceType[]; maxDuration?: number }): Promise<PickedFile | null> {
+export async function pickVideo(options: {
+  sourceType?: SourceType[]
+  maxDuration?: number
+}): Promise<PickedFile | null> {
   const cameraOnly = options.sourceType?.length === 1 && options.sourceType[0] === 'camera'
   const files = await choose('video/*', { capture: cameraOnly ? 'user' : undefined })
   return files ? toPicked(files[0]) : null

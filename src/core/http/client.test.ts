@@ -61,7 +61,10 @@ describe('ApiClient requests', () => {
     const [a, b] = calls
     expect(a.headers.Authorization).toBe('quorlen ')
     expect(b.headers.Authorization).toBe('quorlen T1')
-    for (const c of calls) expect(c.headers['X-Requested-Id']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
+    for (const c of calls)
+      expect(c.headers['X-Requested-Id']).toMatch(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      )
     expect(a.headers['X-Requested-Id']).not.toBe(b.headers['X-Requested-Id'])
     expect(b.url).toBe(`${api}market/v1/x`)
     expect(b.body).toEqual({ a: 1 })
@@ -81,7 +84,11 @@ describe('ApiClient requests', () => {
   ])('answers envelope %o with the right outcome and toast', async (envelope, outcome, text) => {
     answer = () => ({ json: envelope })
     const result = apiClient.get('x')
-    if (outcome === 'fail') await expect(result).rejects.toEqual({ statusCode: envelope.statusCode, notification: envelope.notification })
+    if (outcome === 'fail')
+      await expect(result).rejects.toEqual({
+        statusCode: envelope.statusCode,
+        notification: envelope.notification,
+      })
     else await expect(result).resolves.toBeUndefined()
     if (text) expect(toast).toHaveBeenCalledWith({ title: text, icon: 'none', duration: 2000 })
     else expect(toast).not.toHaveBeenCalled()
@@ -128,7 +135,9 @@ describe('silent re-login on HTTP 401', () => {
     expect(relogins[0].body).toEqual({ equipmentUid: 'D1' })
     expect(getStorage('tokenid')).toBe('T2')
     expect(JSON.parse(String(getStorage('member-info')))).toEqual(member)
-    const replays = calls.filter((c) => !c.url.endsWith('auth/Equipment') && c.headers.Authorization === 'quorlen T2')
+    const replays = calls.filter(
+      (c) => !c.url.endsWith('auth/Equipment') && c.headers.Authorization === 'quorlen T2',
+    )
     expect(replays.map((c) => c.url).sort()).toEqual([`${api}a`, `${api}b`])
     expect(nav.redirectTo).toHaveBeenCalledWith('/packageOrder/detail?orderUid=O%201')
     expect(nav.reLaunch).not.toHaveBeenCalled()
@@ -138,7 +147,8 @@ describe('silent re-login on HTTP 401', () => {
     setStorage('tokenid', 'OLD')
     let releaseRelogin!: () => void
     answer = (call) => {
-      if (call.url.endsWith('auth/Equipment')) return new Promise<Reply>((r) => (releaseRelogin = () => r(ok(member))))
+      if (call.url.endsWith('auth/Equipment'))
+        return new Promise<Reply>((r) => (releaseRelogin = () => r(ok(member))))
       return call.headers.Authorization === 'quorlen T2' ? ok('fresh') : { status: 401, json: {} }
     }
     await expect(apiClient.get('a')).rejects.toBeDefined()
@@ -186,7 +196,9 @@ describe('silent re-login on HTTP 401', () => {
     setStorage('tokenid', 'OLD')
     answer = (call) => (call.url.endsWith('auth/Equipment') ? ok(member) : { status: 401, json: {} })
     await expect(apiClient.get('a')).rejects.toBeDefined()
-    await vi.waitFor(() => expect(nav.navigateTo).toHaveBeenCalledWith('/packageAuth/login?redirectUrl=pages%2Findex'))
+    await vi.waitFor(() =>
+      expect(nav.navigateTo).toHaveBeenCalledWith('/packageAuth/login?redirectUrl=pages%2Findex'),
+    )
     await flushPromises()
     expect(calls.filter((c) => c.url.endsWith('auth/Equipment')).length).toBeLessThanOrEqual(2)
     expect(getStorage('tokenid')).toBe('')
@@ -194,7 +206,8 @@ describe('silent re-login on HTTP 401', () => {
 
   it('does nothing beyond unlocking when the re-login call gets no reply', async () => {
     setStorage('tokenid', 'OLD')
-    answer = (call) => (call.url.endsWith('auth/Equipment') ? { status: 503, text: '' } : { status: 401, json: {} })
+    answer = (call) =>
+      call.url.endsWith('auth/Equipment') ? { status: 503, text: '' } : { status: 401, json: {} }
     await expect(apiClient.get('a')).rejects.toBeDefined()
     await vi.waitFor(() => expect(apiClient.locked).toBe(false))
     expect(getStorage('tokenid')).toBe('OLD')

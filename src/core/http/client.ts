@@ -49,7 +49,8 @@ export class ApiClient {
   }
 
   get<T = unknown>(path: string | { url: string; params?: Params }, params?: Params): Promise<T> {
-    if (typeof path === 'object') return this.request<T>({ method: 'GET', path: path.url, params: path.params })
+    if (typeof path === 'object')
+      return this.request<T>({ method: 'GET', path: path.url, params: path.params })
     return this.request<T>({ method: 'GET', path, params })
   }
 

@@ -15,7 +15,8 @@ export function useMemberStatus(options: { asScreen?: boolean } = { asScreen: tr
     const record = readMemberInfo()
     if (!record || !record.membershipLevel) return
     m_isMemberAuthentication.value = Boolean(Number(record.membershipLevel.membershipLevelId ?? 0))
-    m_isMemberAuthenticationStatus.value = record.memberAuthenticationStatus?.memberAuthenticationStatusId === 1
+    m_isMemberAuthenticationStatus.value =
+      record.memberAuthenticationStatus?.memberAuthenticationStatusId === 1
   }
 
   function goGradePage() {
@@ -26,5 +27,10 @@ export function useMemberStatus(options: { asScreen?: boolean } = { asScreen: tr
   onShow(handleIsMemberAuthentication)
   if (options.asScreen) definePageActions({ goGradePage })
 
-  return { m_isMemberAuthentication, m_isMemberAuthenticationStatus, handleIsMemberAuthentication, goGradePage }
+  return {
+    m_isMemberAuthentication,
+    m_isMemberAuthenticationStatus,
+    handleIsMemberAuthentication,
+    goGradePage,
+  }
 }

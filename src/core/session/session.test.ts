@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, provide, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 
-const nav = vi.hoisted(() => ({ pages: [] as { route: string; options: Record<string, string> }[], navigateTo: vi.fn() }))
+const nav = vi.hoisted(() => ({
+  pages: [] as { route: string; options: Record<string, string> }[],
+  navigateTo: vi.fn(),
+}))
 vi.mock('@/platform/navigator', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   currentPages: () => nav.pages,
@@ -97,7 +100,12 @@ describe('sign-in', () => {
     setStorage('deviceid', 'D1')
     authMobile.mockResolvedValue({ accessToken: 'T9', name: 'x' })
     await auth({ mobile: '13800000000', code: '1234' })
-    expect(authMobile).toHaveBeenCalledWith({ mobile: '13800000000', code: '1234', equipmentUid: 'D1', LoginChannel: channel })
+    expect(authMobile).toHaveBeenCalledWith({
+      mobile: '13800000000',
+      code: '1234',
+      equipmentUid: 'D1',
+      LoginChannel: channel,
+    })
     expect(getStorage('tokenid')).toBe('T9')
     expect(JSON.parse(String(getStorage('member-info')))).toEqual({ accessToken: 'T9', name: 'x' })
     expect(toast).toHaveBeenCalledWith({ title: '登录成功', icon: 'success' })
@@ -130,9 +138,33 @@ describe('member-status flags', () => {
   it.each([
     ['no record', undefined, false, false],
     ['no membership', { membershipLevel: null }, false, false],
-    ['grade 0', { membershipLevel: { membershipLevelId: 0 }, memberAuthenticationStatus: { memberAuthenticationStatusId: 1 } }, false, true],
-    ['a certified member', { membershipLevel: { membershipLevelId: 2 }, memberAuthenticationStatus: { memberAuthenticationStatusId: 1 } }, true, true],
-    ['a member under review', { membershipLevel: { membershipLevelId: 2 }, memberAuthenticationStatus: { memberAuthenticationStatusId: 2 } }, true, false],
+    [
+      'grade 0',
+      {
+        membershipLevel: { membershipLevelId: 0 },
+        memberAuthenticationStatus: { memberAuthenticationStatusId: 1 },
+      },
+      false,
+      true,
+    ],
+    [
+      'a certified member',
+      {
+        membershipLevel: { membershipLevelId: 2 },
+        memberAuthenticationStatus: { memberAuthenticationStatusId: 1 },
+      },
+      true,
+      true,
+    ],
+    [
+      'a member under review',
+      {
+        membershipLevel: { membershipLevelId: 2 },
+        memberAuthenticationStatus: { memberAuthenticationStatusId: 2 },
+      },
+      true,
+      false,
+    ],
   ])('for %s', (_label, record, member, certified) => {
     const { flags } = flagsFor(record)
     expect(flags.m_isMemberAuthentication.value).toBe(member)

@@ -42,6 +42,7 @@ export function definePageActions(actions: Record<string, PageAction>): void {
   if (!page) return
   Object.assign(page.actions, actions)
   onUnmounted(() => {
-    for (const name of Object.keys(actions)) if (page.actions[name] === actions[name]) delete page.actions[name]
+    for (const name of Object.keys(actions))
+      if (page.actions[name] === actions[name]) delete page.actions[name]
   })
 }

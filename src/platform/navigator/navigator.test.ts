@@ -2,7 +2,16 @@ import { describe, expect, it, beforeEach } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import PageHost from '@/platform/frame/PageHost.vue'
-import { createMemoryHistory, createNavigator, installNavigator, onHide, onLoad, onShow, onUnload, onBackPress } from '.'
+import {
+  createMemoryHistory,
+  createNavigator,
+  installNavigator,
+  onHide,
+  onLoad,
+  onShow,
+  onUnload,
+  onBackPress,
+} from '.'
 
 let log: string[] = []
 
@@ -40,8 +49,12 @@ function setup() {
     history,
   })
   installNavigator(nav)
-  const Frame = defineComponent(() => () =>
-    h('div', nav.live.map((page) => h(PageHost, { key: page.id, page, canGoBack: false, tabBarShown: true }))),
+  const Frame = defineComponent(
+    () => () =>
+      h(
+        'div',
+        nav.live.map((page) => h(PageHost, { key: page.id, page, canGoBack: false, tabBarShown: true })),
+      ),
   )
   const wrapper = mount(Frame)
   const settle = async () => {

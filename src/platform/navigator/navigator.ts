@@ -39,7 +39,11 @@ export function createNavigator(options: NavigatorOptions) {
     return stack[stack.length - 1]
   }
 
-  async function create(route: string, query: PageQuery, enter: PageInstance['enter']): Promise<PageInstance> {
+  async function create(
+    route: string,
+    query: PageQuery,
+    enter: PageInstance['enter'],
+  ): Promise<PageInstance> {
     const component = await options.load(route)
     if (!component) throw new Error(`no screen at /${route}`)
     const page = reactive({
@@ -123,7 +127,8 @@ export function createNavigator(options: NavigatorOptions) {
     start(url: string) {
       return enqueue(async () => {
         let { route, query } = parseUrl(url)
-        if (!route || !(await options.load(route))) ({ route, query } = { route: options.entryRoute, query: {} })
+        if (!route || !(await options.load(route)))
+          ({ route, query } = { route: options.entryRoute, query: {} })
         if (options.isTab(route)) {
           pushPage(await tabPage(route, query))
           history.replace(urlOf(top()!), 0)

@@ -20,7 +20,10 @@ describe('KitCell', () => {
   })
 
   it('lets a title area replace the title text, and reports a tap', async () => {
-    const w = mount(KitCell, { props: { title: '标题' }, slots: { title: '<em>自定义</em>', default: '正文' } })
+    const w = mount(KitCell, {
+      props: { title: '标题' },
+      slots: { title: '<em>自定义</em>', default: '正文' },
+    })
     expect(w.find('.kit-cell__title').text()).toBe('自定义')
     expect(w.find('.kit-cell__content').text()).toBe('正文')
     await w.trigger('click')

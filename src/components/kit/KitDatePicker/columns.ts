@@ -29,7 +29,8 @@ export function monthLength(year: number, month: number): number {
   return [4, 6, 9, 11].includes(month) ? 30 : 31
 }
 
-const range = (from: number, to: number) => Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i)
+const range = (from: number, to: number) =>
+  Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i)
 
 export function yearsOf(min: DateParts, max: DateParts): number[] {
   return range(min.year, max.year)
@@ -69,7 +70,11 @@ export function buildColumns(
   const month = months[mi]
   const days = daysOf(year, month, min, max)
   const di = clampIndex(indexes[2], days.length)
-  const all = [options(years, (y) => `${y}年`), options(months, (m) => `${pad(m)}月`), options(days, (d) => `${pad(d)}日`)]
+  const all = [
+    options(years, (y) => `${y}年`),
+    options(months, (m) => `${pad(m)}月`),
+    options(days, (d) => `${pad(d)}日`),
+  ]
   const count = COLUMN_COUNT[timeType]
   return {
     columns: all.slice(0, count),

@@ -32,7 +32,9 @@ describe('KitImage address', () => {
 
 describe('KitImage loading', () => {
   it('switches to errorSrc when the picture fails', async () => {
-    const w = mount(KitImage, { props: { src: 'https://h/broken.jpg', errorSrc: '/static/error.png', lazyLoad: false } })
+    const w = mount(KitImage, {
+      props: { src: 'https://h/broken.jpg', errorSrc: '/static/error.png', lazyLoad: false },
+    })
     await picture(w).trigger('error')
     expect(picture(w).attributes('src')).toBe('/static/error.png')
   })
@@ -45,7 +47,9 @@ describe('KitImage loading', () => {
   })
 
   it('does not loop when the error picture fails too', async () => {
-    const w = mount(KitImage, { props: { src: 'https://h/broken.jpg', errorSrc: 'https://h/err.png', lazyLoad: false } })
+    const w = mount(KitImage, {
+      props: { src: 'https://h/broken.jpg', errorSrc: 'https://h/err.png', lazyLoad: false },
+    })
     await picture(w).trigger('error')
     await picture(w).trigger('error')
     expect(picture(w).exists()).toBe(false)

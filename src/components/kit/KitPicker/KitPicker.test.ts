@@ -53,7 +53,13 @@ describe('KitPicker', () => {
     await flushPromises()
     expect(showPicker).toHaveBeenCalledWith(
       expect.objectContaining({
-        columns: [[{ text: '静安店', value: 0 }, { text: '徐汇店', value: 1 }, { text: '不选', value: 2 }]],
+        columns: [
+          [
+            { text: '静安店', value: 0 },
+            { text: '徐汇店', value: 1 },
+            { text: '不选', value: 2 },
+          ],
+        ],
         indexes: [1],
       }),
     )

@@ -12,7 +12,12 @@ describe('KitRate', () => {
 
   it('fills the stars up to a value given as text', () => {
     const w = mount(KitRate, { props: { modelValue: '2', count: 4 } })
-    expect(w.findAll('.kit-rate__star').map((s) => s.classes('is-filled'))).toEqual([true, true, false, false])
+    expect(w.findAll('.kit-rate__star').map((s) => s.classes('is-filled'))).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ])
   })
 
   it('reports nothing while disabled', async () => {

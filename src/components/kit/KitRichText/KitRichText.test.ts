@@ -20,7 +20,8 @@ beforeAll(() => {
   }
 })
 
-const render = (nodes: string) => mount(KitRichText, { props: { nodes } }).find('.kit-rich-text').element as HTMLElement
+const render = (nodes: string) =>
+  mount(KitRichText, { props: { nodes } }).find('.kit-rich-text').element as HTMLElement
 
 describe('KitRichText', () => {
   // One fault per fixture: happy-dom's NodeIterator skips the node after a removed one, which a
@@ -32,7 +33,9 @@ describe('KitRichText', () => {
   })
 
   it('removes event-handler attributes', () => {
-    const img = render('<img src="https://h/a.jpg" onerror="alert(2)" onload="alert(3)">').querySelector('img')!
+    const img = render('<img src="https://h/a.jpg" onerror="alert(2)" onload="alert(3)">').querySelector(
+      'img',
+    )!
     expect(img.getAttribute('onerror')).toBeNull()
     expect(img.getAttribute('onload')).toBeNull()
     expect(img.getAttribute('src')).toBe('https://h/a.jpg')
@@ -50,7 +53,9 @@ describe('KitRichText', () => {
   })
 
   it('draws every picture at full width, dropping fixed sizes', () => {
-    const img = render('<img src="https://h/a.jpg" width="600" height="300" style="float:left">').querySelector('img')!
+    const img = render(
+      '<img src="https://h/a.jpg" width="600" height="300" style="float:left">',
+    ).querySelector('img')!
     expect(img.getAttribute('width')).toBeNull()
     expect(img.getAttribute('height')).toBeNull()
     expect(img.getAttribute('style')).toContain('max-width:100%')

@@ -20,7 +20,10 @@ function instance(): Purifier {
     if (node.tagName === 'IMG') {
       node.removeAttribute('width')
       node.removeAttribute('height')
-      node.setAttribute('style', `${node.getAttribute('style') ?? ''};${FULL_WIDTH_PICTURE}`.replace(/^;/, ''))
+      node.setAttribute(
+        'style',
+        `${node.getAttribute('style') ?? ''};${FULL_WIDTH_PICTURE}`.replace(/^;/, ''),
+      )
     }
   })
   purifier = p
@@ -31,7 +34,21 @@ function instance(): Purifier {
 export function sanitizeRichText(html: string): string {
   if (!html) return ''
   return instance().sanitize(html, {
-    FORBID_TAGS: ['script', 'style', 'iframe', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base'],
+    FORBID_TAGS: [
+      'script',
+      'style',
+      'iframe',
+      'object',
+      'embed',
+      'form',
+      'input',
+      'button',
+      'textarea',
+      'select',
+      'link',
+      'meta',
+      'base',
+    ],
     ALLOW_DATA_ATTR: false,
   })
 }

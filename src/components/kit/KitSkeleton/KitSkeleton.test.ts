@@ -4,7 +4,11 @@ import KitSkeleton from './KitSkeleton.vue'
 
 describe('KitSkeleton', () => {
   it('draws nothing for a list', () => {
-    expect(mount(KitSkeleton, { props: { type: 'list' } }).find('.kit-skeleton').exists()).toBe(false)
+    expect(
+      mount(KitSkeleton, { props: { type: 'list' } })
+        .find('.kit-skeleton')
+        .exists(),
+    ).toBe(false)
   })
 
   it.each([
@@ -17,7 +21,9 @@ describe('KitSkeleton', () => {
   })
 
   it('sizes a cell bar by height and width', () => {
-    const bar = mount(KitSkeleton, { props: { type: 'cell', height: '30px', width: '40vw' } }).find('.kit-skeleton__block')
+    const bar = mount(KitSkeleton, { props: { type: 'cell', height: '30px', width: '40vw' } }).find(
+      '.kit-skeleton__block',
+    )
     expect(bar.attributes('style')).toContain('height: 30px')
     expect(bar.attributes('style')).toContain('width: 40vw')
   })

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import KitStepper from './KitStepper.vue'
 
-const tap = (w: ReturnType<typeof mount>, which: 'minus' | 'plus') => w.find(`[aria-label="${which}"]`).trigger('click')
+const tap = (w: ReturnType<typeof mount>, which: 'minus' | 'plus') =>
+  w.find(`[aria-label="${which}"]`).trigger('click')
 
 describe('KitStepper', () => {
   it('reports the number one up and one down', async () => {

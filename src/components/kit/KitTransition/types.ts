@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'vue'
 
-export type KitAnimation = 'fade' | 'slide-top' | 'slide-bottom' | 'slide-left' | 'slide-right' | 'zoom-in' | 'zoom-out'
+export type KitAnimation =
+  'fade' | 'slide-top' | 'slide-bottom' | 'slide-left' | 'slide-right' | 'zoom-in' | 'zoom-out'
 
 export interface KitTransitionProps {
   show?: boolean
@@ -22,7 +23,10 @@ const OFF_TRANSFORM: Partial<Record<KitAnimation, string>> = {
 export function hiddenStyle(names: readonly KitAnimation[]): CSSProperties {
   const style: CSSProperties = {}
   if (names.includes('fade')) style.opacity = 0
-  const transform = names.map((n) => OFF_TRANSFORM[n]).filter(Boolean).join(' ')
+  const transform = names
+    .map((n) => OFF_TRANSFORM[n])
+    .filter(Boolean)
+    .join(' ')
   if (transform) style.transform = transform
   return style
 }
