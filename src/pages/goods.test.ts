@@ -56,8 +56,14 @@ async function search(text: string) {
   await screen.wrapper.find('form.bar-search').trigger('submit')
   await flushPromises()
 }
-async function chooseCategories(...names: string[]) {
+/** Opens the filter panel and waits until it is on screen. */
+async function openFilter() {
   await tap('筛选')
+  await new Promise((resolve) => setTimeout(resolve, 320))
+  await flushPromises()
+}
+async function chooseCategories(...names: string[]) {
+  await openFilter()
   for (const name of names) {
     await screen.wrapper
       .findAll('.checkbox-block__item')
@@ -165,7 +171,7 @@ describe('goods query', () => {
     expect(activeLabels()).toEqual(['价格', '筛选'])
 
     // the list is kept for the next opening
-    await tap('筛选')
+    await openFilter()
     expect(api.productCategory).toHaveBeenCalledTimes(1)
     await button('取消筛选').trigger('click')
     await flushPromises()
@@ -173,9 +179,25 @@ describe('goods query', () => {
     expect(activeLabels()).toEqual([])
   })
 
+  it('puts the filter panel on screen 300 ms after "筛选" and takes it off after its exit', async () => {
+    await open()
+    vi.useFakeTimers()
+    await tap('筛选')
+    const panel = () => screen.wrapper.find('.category__panel').exists()
+    await vi.advanceTimersByTimeAsync(299)
+    expect(panel()).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(panel()).toBe(true)
+    await tap('筛选')
+    await vi.advanceTimersByTimeAsync(299)
+    expect(panel()).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(panel()).toBe(false)
+  })
+
   it('"取消筛选" is disabled with nothing chosen, and the mask only closes then', async () => {
     await open()
-    await tap('筛选')
+    await openFilter()
     const calls = api.productList.mock.calls.length
     expect(button('取消筛选').attributes('disabled')).toBeDefined()
     await screen.wrapper.find('.category .kit-transition').trigger('click')
