@@ -113,10 +113,15 @@ describe('uploads', () => {
     expect(() => readdirSync(path.join(dir, 'uploads'))).toThrow()
   })
 
-  it('accepts a video by its bytes and needs a token', async () => {
-    expect(
-      (await upload(token, '/api/Market/v1/File/private/Video', 'clip', mp4Header())).envelope.body!.url,
-    ).toMatch(/\.mp4$/)
+  it('accepts a video by its bytes, needs a token and keeps it off the public host', async () => {
+    const { url } = (await upload(token, '/api/Market/v1/File/private/Video', 'clip', mp4Header())).envelope
+      .body!
+    expect(url).toMatch(/\.mp4$/)
+    const file = new URL(url).pathname.replace('/oss/origin/', '')
+    expect((await sandbox.app.inject({ method: 'GET', url: `/oss/origin/${file}` })).statusCode).toBe(404)
+    const staff = await sandbox.app.inject({ method: 'GET', url: `/sandbox/operator/uploads/${file}` })
+    expect(staff.statusCode).toBe(200)
+    expect(staff.headers['content-type']).toBe('video/mp4')
     expect((await upload('expired', '/api/market/v1/file/public/avatar', 'a.png', await png())).status).toBe(
       401,
     )

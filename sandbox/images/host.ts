@@ -6,6 +6,9 @@ import { parseProcess, RESIZABLE, resizePicture } from './resize.ts'
 
 export type HostName = 'origin' | 'static'
 
+/** Where private uploads (certification videos) are kept. */
+export const PRIVATE_PREFIX = 'upload/video/'
+
 export interface ImageHostOptions {
   db: Database
   seed: string
@@ -75,7 +78,18 @@ export class ImageHost {
     }
   }
 
+  /** An upload as stored, for the staff; the public hosts never serve private ones. */
+  async upload(file: string): Promise<Picture | undefined> {
+    if (!isSafeKey(file)) return undefined
+    const row = this.uploadType.get(file) as { mime: string } | undefined
+    if (!row) return undefined
+    const data = await this.options.uploads.get(file)
+    return data && { data, type: row.mime }
+  }
+
   private async original(host: HostName, file: string): Promise<Picture | undefined> {
+    // certification videos are private: only the staff reach them, through the operator
+    if (file.startsWith(PRIVATE_PREFIX)) return undefined
     if (host === 'origin' && file.startsWith('upload/')) {
       const row = this.uploadType.get(file) as { mime: string } | undefined
       if (!row) return undefined

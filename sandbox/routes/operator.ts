@@ -42,6 +42,13 @@ export function operatorRoutes(app: FastifyInstance, ctx: Context): void {
       loopbackOnly(request)
   })
 
+  // the staff watch certification videos here; the public image host does not serve them
+  app.get<{ Params: { '*': string } }>(`${base}/uploads/*`, async (request, reply) => {
+    const file = await ctx.images.upload(request.params['*'])
+    if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
+    return reply.type(file.type).header('Cache-Control', 'private, no-store').send(file.data)
+  })
+
   app.get<{ Querystring: Input }>(`${base}/user`, async (request) =>
     ok(userSummary(userByMobile(mobile(asInput(request.query))))),
   )
