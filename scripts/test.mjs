@@ -1,6 +1,7 @@
 // Every check, in order, stopping at the first failure: types, lint, unit and component tests, build, journeys.
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { accessSync, constants, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import path from 'node:path'
 
 const bin = (name) => `node_modules/.bin/${name}`
 if (!existsSync('node_modules')) run('install', 'npm', ['ci'])
@@ -40,8 +41,36 @@ function finish(ok) {
   process.exit(ok ? 0 : 1)
 }
 
+/** The journeys drive Debian's Chromium; bring it on a fresh machine where we may. */
+function ensureChromium() {
+  const dirs = (process.env.PATH ?? '').split(path.delimiter)
+  const candidates = [
+    process.env.CHROMIUM_PATH,
+    '/usr/bin/chromium',
+    ...dirs.map((d) => path.join(d, 'chromium')),
+  ]
+  const found = candidates.some((c) => {
+    try {
+      return c && (accessSync(c, constants.X_OK), true)
+    } catch {
+      return false
+    }
+  })
+  if (found) return true
+  if (process.getuid?.() !== 0) {
+    console.error("Chromium is missing: install Debian's chromium package or set CHROMIUM_PATH.")
+    return false
+  }
+  return (
+    run('install Chromium', 'apt-get', ['install', '-y', 'chromium']) ||
+    (run('update package lists', 'apt-get', ['update']) &&
+      run('install Chromium', 'apt-get', ['install', '-y', 'chromium']))
+  )
+}
+
 if (!run('type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])) finish(false)
 if (!run('lint', bin('eslint'), ['.'])) finish(false)
 if (!vitest('unit and component tests', ['app', 'sandbox'], 'unit.json')) finish(false)
 if (!run('build', bin('vite'), ['build'])) finish(false)
+if (!ensureChromium()) finish(false)
 finish(vitest('end-to-end journeys', ['e2e'], 'e2e.json'))
