@@ -1,40 +1,244 @@
-// Measures the budgets that need no browser: the JavaScript and CSS the home screen loads before it can draw.
-// Usage: npm run bench (builds first when dist/ is missing).
-import { existsSync, readFileSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
+// npm run bench: the app's speed and memory budgets, each beside a static page of the same content.
+// Builds dist/ when missing, starts the sandbox on a free port of 127.0.0.1 with a throw-away database and a
+// static server for the baseline, runs Lighthouse and the list runs in Chromium, and prints one table.
+// Budgets are reported, not enforced: the exit code is non-zero only when the bench itself failed.
+import { existsSync, readdirSync, statSync } from 'node:fs'
 import { spawnSync } from 'node:child_process'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { measureBundle } from './bench/bundle.mjs'
+import { startSandbox } from './bench/sandbox.mjs'
+import { homeHtml, listHtml, startStaticSite } from './bench/static-site.mjs'
+import { launchLighthouse, median } from './bench/lighthouse.mjs'
+import { repeatCatalogue, runLists } from './bench/lists.mjs'
+import { formatTable, kb, ms, ratio } from './bench/table.mjs'
 
-if (!existsSync('dist/index.html')) spawnSync('node_modules/.bin/vite', ['build'], { stdio: 'inherit' })
-const html = readFileSync('dist/index.html', 'utf8')
-const refs = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const dist = path.join(root, 'dist')
+const RUNS = Number(process.env.BENCH_RUNS || 5)
+const GOODS_TARGET = 500
+const ROUNDS = 50
+const log = (line) => console.error(line)
 
-// The entry's static imports load before the first screen; follow them transitively.
-const seen = new Set()
-function walk(path) {
-  if (seen.has(path)) return
-  seen.add(path)
-  if (!path.endsWith('.js')) return
-  const code = readFileSync(`dist${path}`, 'utf8')
-  for (const m of code.matchAll(/(?:^|[;\s])import\s*(?:[^'"]*?from\s*)?["'](\.\/[^"']+\.js)["']/g)) {
-    walk(`/assets/${m[1].slice(2)}`)
+function newestIn(dir) {
+  let newest = 0
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, entry.name)
+    newest = Math.max(newest, entry.isDirectory() ? newestIn(p) : statSync(p).mtimeMs)
+  }
+  return newest
+}
+
+function ensureBuild() {
+  if (!existsSync(path.join(dist, 'index.html'))) {
+    log('building dist/ (npx vite build)')
+    const built = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] })
+    if (built.status !== 0) throw new Error('vite build failed')
+  } else if (newestIn(path.join(root, 'src')) > statSync(path.join(dist, 'index.html')).mtimeMs) {
+    log('note: src/ changed since dist/ was built; delete dist/ to measure the current code')
   }
 }
-refs.forEach(walk)
 
-const gz = (paths) => paths.reduce((sum, p) => sum + gzipSync(readFileSync(`dist${p}`)).length, 0)
-const js = gz([...seen].filter((p) => p.endsWith('.js')))
-const css = gz([...seen].filter((p) => p.endsWith('.css')))
-const rows = [
-  ['initial JavaScript (gzip)', js, 70 * 1024],
-  ['initial CSS (gzip)', css, 30 * 1024],
-]
-console.log('figure'.padEnd(28), 'app'.padStart(10), 'budget'.padStart(10), 'ratio'.padStart(8))
-for (const [name, value, budget] of rows) {
-  console.log(
-    name.padEnd(28),
-    `${(value / 1024).toFixed(1)} KB`.padStart(10),
-    `${budget / 1024} KB`.padStart(10),
-    (value / budget).toFixed(2).padStart(8),
-  )
+async function getJson(url) {
+  const res = await fetch(url)
+  const envelope = await res.json()
+  if (envelope.statusCode !== 2000) throw new Error(`${url}: ${envelope.notification}`)
+  return envelope.body
 }
-process.exit(rows.every(([, v, b]) => v <= b) ? 0 : 1)
+
+async function fetchCatalogue(origin) {
+  const all = []
+  for (let pageIndex = 1; pageIndex < 100; pageIndex++) {
+    const q = new URLSearchParams({
+      pageIndex,
+      pageSize: 10,
+      keyName: '',
+      sortType: 1,
+      category: '',
+      desc: 0,
+    })
+    const { records } = await getJson(`${origin}/api/market/v1/product?${q}`)
+    if (!records?.length) break
+    all.push(...records)
+  }
+  return all
+}
+
+const cleanups = []
+async function cleanUp() {
+  while (cleanups.length)
+    await cleanups
+      .pop()()
+      .catch((e) => log(`clean-up: ${e.message}`))
+}
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, () => void cleanUp().finally(() => process.exit(130)))
+}
+
+async function main() {
+  const started = Date.now()
+  ensureBuild()
+  const bundle = measureBundle(dist)
+
+  const sandbox = await startSandbox(root)
+  cleanups.push(sandbox.stop)
+  log(`sandbox at ${sandbox.origin}`)
+  const home = await getJson(`${sandbox.origin}/api/market/v1/home`)
+  const catalogue = await fetchCatalogue(sandbox.origin)
+  const site = await startStaticSite(sandbox.origin, {
+    '/': homeHtml(home),
+    '/list.html': listHtml(repeatCatalogue(catalogue, GOODS_TARGET)),
+  })
+  cleanups.push(site.stop)
+
+  log(`Lighthouse, mobile profile: ${RUNS} runs each of the app and the static page`)
+  const lh = await launchLighthouse()
+  cleanups.push(lh.close)
+  const runs = { app: [], static: [] }
+  const consent = { 'agree-protocol': 'true' }
+  for (let i = 0; i < RUNS; i++) {
+    runs.app.push(await lh.run(`${sandbox.origin}/`, `${sandbox.origin}/api/market/v1/home`, consent))
+    runs.static.push(await lh.run(`${site.origin}/`, `${site.origin}/list.html`, consent))
+    const [a, s] = [runs.app.at(-1), runs.static.at(-1)]
+    log(`  run ${i + 1}: app ${a.score} / LCP ${ms(a.lcp)}; static ${s.score} / LCP ${ms(s.lcp)}`)
+  }
+  await cleanups.pop()()
+
+  log('list runs (playwright-core, 390×844 touch)')
+  const lists = await runLists({
+    origin: sandbox.origin,
+    staticOrigin: site.origin,
+    staticListUrl: `${site.origin}/list.html`,
+    catalogue,
+    target: GOODS_TARGET,
+    rounds: ROUNDS,
+    log,
+  })
+
+  const m = (side, key) => median(runs[side].map((r) => r[key]))
+  const { paging, samples, frames, pictures } = lists
+  const [c1, c2] = paging.cycles
+  const first = samples[0]
+  const at10 = samples.find((s) => s.round === 10) ?? first
+  const last = samples.at(-1)
+  const mbs = (bytes) => (bytes / 1048576).toFixed(2)
+  /** A figure beside the static page's, its ratio and, with `limit`, the budget `app ≤ limit × static`. */
+  const versus = (figure, app, base, show, limit) => ({
+    figure,
+    app: show(app),
+    static: show(base),
+    ratio: ratio(app, base),
+    ...(limit && { budget: `≤ ${limit} × static`, met: app <= limit * base }),
+  })
+  /** A later sample against an earlier one of the app: a plateau when within 10 %. */
+  const plateau = (figure, earlier, later, show, against) => ({
+    figure,
+    app: `${show(earlier)}/${show(later)}`,
+    ratio: ratio(later, earlier),
+    budget: `≤ 1.1 × ${against}`,
+    met: later <= 1.1 * earlier,
+  })
+  const count = (figure, value, budget = 0) => ({
+    figure,
+    app: value,
+    budget: String(budget),
+    met: value <= budget,
+  })
+  const covers = pictures.home.coversOff + pictures.goods.coversOff
+  const score = { app: m('app', 'score'), static: m('static', 'score') }
+
+  const rows = [
+    { section: `Home screen, Lighthouse 12.2.3 mobile profile, median of ${RUNS} runs` },
+    { ...versus('performance score', score.app, score.static, String), budget: '≥ 98', met: score.app >= 98 },
+    versus('largest contentful paint', m('app', 'lcp'), m('static', 'lcp'), ms, 1.3),
+    versus('first contentful paint', m('app', 'fcp'), m('static', 'fcp'), ms),
+    versus('speed index', m('app', 'si'), m('static', 'si'), ms),
+    versus('total blocking time', m('app', 'tbt'), m('static', 'tbt'), ms),
+    { section: 'Bundle: start-up files from dist/, gzip' },
+    {
+      figure: 'initial JavaScript',
+      app: kb(bundle.js),
+      static: kb(0),
+      budget: '≤ 70 KB',
+      met: bundle.js <= 70 * 1024,
+    },
+    {
+      figure: 'initial CSS',
+      app: kb(bundle.css),
+      static: 'inline',
+      budget: '≤ 30 KB',
+      met: bundle.css <= 30 * 1024,
+    },
+    {
+      section: `Lists: goods tab paged to its end twice (sandbox ${catalogue.length} pieces, repeated to ${paging.target})`,
+    },
+    {
+      ...versus('goods cells reached', c1.count, paging.target, String),
+      budget: `${paging.target}`,
+      met: c1.count >= paging.target,
+    },
+    {
+      figure: `JS heap MB, page 1 → ${c1.count} cells`,
+      app: `${mbs(c1.before.heap)}→${mbs(c1.paged.heap)}`,
+      ratio: ratio(c1.paged.heap, c1.before.heap),
+    },
+    {
+      figure: `DOM nodes, page 1 → ${c1.count} cells`,
+      app: `${c1.before.nodes}→${c1.paged.nodes}`,
+      ratio: ratio(c1.paged.nodes, c1.before.nodes),
+    },
+    plateau('JS heap MB when paged, cycle 1/2', c1.paged.heap, c2.paged.heap, mbs, 'cycle 1'),
+    plateau('DOM nodes when paged, cycle 1/2', c1.paged.nodes, c2.paged.nodes, String, 'cycle 1'),
+    plateau('JS heap MB after leaving, cycle 1/2', c1.left.heap, c2.left.heap, mbs, 'cycle 1'),
+    plateau('DOM nodes after leaving, cycle 1/2', c1.left.nodes, c2.left.nodes, String, 'cycle 1'),
+    versus(`scroll frame time p95, ${c1.count} cells`, frames.app.p95, frames.static.p95, ms, 1.5),
+    { section: `Lists: ${ROUNDS} rounds of goods list → detail → back (samples every 10)` },
+    {
+      ...plateau('JS heap MB, round 10/last', at10.heap, last.heap, mbs, 'round 10'),
+      static: `0: ${mbs(first.heap)}`,
+    },
+    {
+      ...plateau('DOM nodes, round 10/last', at10.nodes, last.nodes, String, 'round 10'),
+      static: `0: ${first.nodes}`,
+    },
+    { section: 'Pictures from /oss/origin/ without a resize query (adverts have none by design)' },
+    count(`home screen, besides adverts (of ${pictures.home.total})`, pictures.home.unresizedBesidesAdverts),
+    count(`goods tab (of ${pictures.goods.total})`, pictures.goods.unresizedBesidesAdverts),
+    count('goods covers not at m_fill,h_564,w_498', covers),
+  ]
+  console.log(formatTable(rows))
+
+  console.log(
+    '\nsamples (round: heap MB / DOM nodes / listeners):',
+    samples.map((s) => `${s.round}: ${(s.heap / 1048576).toFixed(2)}/${s.nodes}/${s.listeners}`).join(', '),
+  )
+  const kinds = (p) =>
+    Object.entries(p.unresizedKinds)
+      .map(([k, n]) => `${k} ${n}`)
+      .join(', ') || 'none'
+  console.log(`unresized pictures: home ${kinds(pictures.home)}; goods tab ${kinds(pictures.goods)}`)
+  console.log(
+    `paging: ${c1.requests} page requests in ${(c1.ms / 1000).toFixed(1)} s (cycle 1); frames measured: app ${frames.app.frames} (max ${ms(frames.app.max)}), static ${frames.static.frames} (max ${ms(frames.static.max)})`,
+  )
+  for (const side of ['app', 'static']) {
+    const elements = [...new Set(runs[side].map((r) => r.lcpElement))].join(' | ')
+    const consentSeen = runs[side].filter((r) => r.consentShown).length
+    const goods = runs[side].map((r) => r.goodsShown).join(',')
+    console.log(
+      `${side}: LCP element ${elements}; goods cells shown ${goods}; consent shown in ${consentSeen} of ${RUNS} runs`,
+    )
+    const warnings = [...new Set(runs[side].flatMap((r) => r.warnings))]
+    if (warnings.length) console.log(`${side} Lighthouse warnings: ${warnings.join(' / ')}`)
+  }
+  if (lists.blocked.length) console.log(`blocked requests to other hosts: ${lists.blocked.join(', ')}`)
+  console.log(`bench took ${((Date.now() - started) / 1000).toFixed(0)} s`)
+}
+
+try {
+  await main()
+  await cleanUp()
+} catch (error) {
+  await cleanUp()
+  console.error(`bench failed: ${error.stack ?? error}`)
+  process.exit(1)
+}
