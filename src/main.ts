@@ -10,6 +10,8 @@ import { loadScreen } from './screens'
 import '@/styles/theme.css'
 import '@/styles/icons.css'
 
+const startUrl = location.pathname + location.search
+
 const navigator = createNavigator({
   load: loadScreen,
   isTab: isTabRoute,
@@ -26,5 +28,5 @@ installKit(app)
 installFilters(app)
 app.mount('#app')
 
-void navigator.start(location.pathname + location.search)
+void navigator.start(startUrl)
 void runLaunchSequence()

@@ -22,6 +22,8 @@ export interface KitImageProps {
   errorSrc?: string
   parameter?: string
   type?: KitImageType
+  /** Download priority of the picture; `high` for the one picture a screen is judged by (its first banner). */
+  priority?: 'high' | 'low' | 'auto'
 }
 
 /** The picture's address: static pictures live on the static host; `parameter` asks the image host to resize. */
