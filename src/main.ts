@@ -7,6 +7,7 @@ import { ENTRY_ROUTE, findPage, isTabRoute } from '@/core/config'
 import { resumeDeferredAction } from '@/core/session'
 import { runLaunchSequence } from '@/core/launch'
 import { loadScreen } from './screens'
+import { hideLaunchImage, limitLaunchImage } from '@/platform/launchImage'
 import '@/styles/theme.css'
 import '@/styles/icons.css'
 
@@ -22,6 +23,8 @@ const navigator = createNavigator({
 })
 installNavigator(navigator)
 navigator.onAnyShow(resumeDeferredAction)
+navigator.onAnyShow(hideLaunchImage)
+limitLaunchImage()
 
 const app = createApp(App)
 installKit(app)
