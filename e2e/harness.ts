@@ -1,9 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { accessSync, constants } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll } from 'vitest'
+import { CHROMIUM_FLAGS, findChromium } from '../scripts/chromium.mjs'
 
 /** What the sandbox answers: every /api/ and /sandbox/ JSON reply has this shape. */
 export interface ApiEnvelope<T = unknown> {
@@ -21,37 +21,15 @@ export interface OutboxEntry {
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
+/** The journeys also fake the camera and its permission prompt. */
 export const CHROMIUM_ARGS = [
-  '--headless',
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
+  ...CHROMIUM_FLAGS,
   '--use-fake-device-for-media-stream',
   '--use-fake-ui-for-media-stream',
 ]
 
 /** Marker the init script prints for a CSP violation, so the console listener catches it. */
 const CSP_MARK = '[csp-violation]'
-
-function findChromium(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium']
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome'])
-      candidates.push(path.join(dir, name))
-  }
-  for (const c of candidates) {
-    if (!c) continue
-    try {
-      accessSync(c, constants.X_OK)
-      return c
-    } catch {
-      // try the next one
-    }
-  }
-  throw new Error('Chromium not found: set CHROMIUM_PATH')
-}
 
 /** Starts the sandbox on a free port of 127.0.0.1 with a throw-away database; resolves with its origin. */
 async function startServer(
@@ -140,9 +118,7 @@ export function useHarness(env: Record<string, string> = {}): Harness {
 
   beforeAll(async () => {
     server = await startServer(env)
-    const args = [...CHROMIUM_ARGS]
-    if (process.getuid?.() === 0) args.push('--no-sandbox')
-    browser = await chromium.launch({ executablePath: findChromium(), args, headless: true })
+    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true })
   }, 60_000)
 
   afterEach(async () => {

@@ -1,7 +1,7 @@
 // Every check, in order, stopping at the first failure: types, lint, unit and component tests, build, journeys.
 import { spawnSync } from 'node:child_process'
-import { accessSync, constants, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
-import path from 'node:path'
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { findChromium } from './chromium.mjs'
 
 const bin = (name) => `node_modules/.bin/${name}`
 if (!existsSync('node_modules')) run('install', 'npm', ['ci'])
@@ -43,20 +43,12 @@ function finish(ok) {
 
 /** The journeys drive Debian's Chromium; bring it on a fresh machine where we may. */
 function ensureChromium() {
-  const dirs = (process.env.PATH ?? '').split(path.delimiter)
-  const candidates = [
-    process.env.CHROMIUM_PATH,
-    '/usr/bin/chromium',
-    ...dirs.map((d) => path.join(d, 'chromium')),
-  ]
-  const found = candidates.some((c) => {
-    try {
-      return c && (accessSync(c, constants.X_OK), true)
-    } catch {
-      return false
-    }
-  })
-  if (found) return true
+  try {
+    findChromium()
+    return true
+  } catch {
+    // not there yet
+  }
   if (process.getuid?.() !== 0) {
     console.error("Chromium is missing: install Debian's chromium package or set CHROMIUM_PATH.")
     return false

@@ -5,7 +5,7 @@
 import { createRequire } from 'node:module'
 import { pathToFileURL } from 'node:url'
 import lighthouse from 'lighthouse'
-import { CHROMIUM_FLAGS, findChromium } from './chromium.mjs'
+import { CHROMIUM_FLAGS, findChromium } from '../chromium.mjs'
 
 // chrome-launcher and puppeteer-core are the ones Lighthouse itself depends on
 const fromLighthouse = createRequire(import.meta.resolve('lighthouse'))

@@ -1,7 +1,7 @@
 // The list runs in a phone-sized touch context: paging the goods tab, list → detail → back rounds with heap
 // and DOM samples, scrolling frame times beside a static list, and the resize queries of the pictures.
 import { chromium } from 'playwright-core'
-import { CHROMIUM_FLAGS, findChromium } from './chromium.mjs'
+import { CHROMIUM_FLAGS, findChromium } from '../chromium.mjs'
 
 const GOODS = '.page[data-route="pages/goods"]'
 const DETAIL = '.page[data-route="packageGoods/detail"]'

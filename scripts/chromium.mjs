@@ -1,7 +1,8 @@
-// Where Chromium is and how it is started for measuring: the same flags as the journeys, without the camera fakes.
+// Where Debian's Chromium is and the flags every headless run here starts it with (journeys, bench).
 import { accessSync, constants } from 'node:fs'
 import path from 'node:path'
 
+/** Headless and quiet: no first-run work, no background traffic; no sandbox only when running as root. */
 export const CHROMIUM_FLAGS = [
   '--headless',
   '--disable-gpu',
@@ -12,6 +13,7 @@ export const CHROMIUM_FLAGS = [
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ]
 
+/** The Chromium to drive: `CHROMIUM_PATH`, Debian's, or one on the PATH; throws when there is none. */
 export function findChromium() {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium']
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {

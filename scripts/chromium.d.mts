@@ -1,0 +1,4 @@
+/** Headless and quiet: no first-run work, no background traffic; no sandbox only when running as root. */
+export declare const CHROMIUM_FLAGS: string[]
+/** The Chromium to drive: `CHROMIUM_PATH`, Debian's, or one on the PATH; throws when there is none. */
+export declare function findChromium(): string
