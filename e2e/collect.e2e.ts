@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useHarness } from './harness.ts'
+import { topScreen, topRoute } from './screen.ts'
 
 const harness = useHarness()
-
-const topScreen = (page: Page) => page.locator('.page:visible')
-const topRoute = (page: Page) => topScreen(page).getAttribute('data-route')
 
 async function openSignedIn(page: Page, path: string, member: Record<string, unknown>) {
   await page.addInitScript((record) => {

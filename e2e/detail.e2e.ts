@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useHarness } from './harness.ts'
+import { topScreen, topRoute, signInOnScreen } from './screen.ts'
 
 const harness = useHarness()
 
-const topScreen = (page: Page) => page.locator('.page:visible')
-const topRoute = (page: Page) => topScreen(page).getAttribute('data-route')
 const stackRoutes = (page: Page) =>
   page.locator('.page[data-route]').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')))
 
@@ -20,14 +19,9 @@ async function openApp(page: Page, path: string, member?: Record<string, unknown
   await page.goto(`${harness.origin}${path}`)
 }
 
-async function signInOnScreen(page: Page, mobile: string) {
+async function signInWhenAsked(page: Page, mobile: string) {
   await expect.poll(() => topRoute(page)).toBe('packageAuth/login')
-  const login = topScreen(page)
-  await login.getByPlaceholder('输入手机号').pressSequentially(mobile)
-  await login.getByRole('button', { name: '获取验证码' }).tap()
-  await page.getByText('验证码已发送').waitFor()
-  await login.getByPlaceholder('输入验证码').pressSequentially(await harness.latestCode(mobile))
-  await login.getByRole('button', { name: '注册/登录' }).tap()
+  await signInOnScreen(page, harness, mobile)
 }
 
 describe('goods detail', () => {
@@ -38,7 +32,7 @@ describe('goods detail', () => {
     await detail.locator('.cell-good-info__name').waitFor()
     await detail.getByRole('button', { name: '租赁', exact: true }).tap()
 
-    await signInOnScreen(page, '13600000001')
+    await signInWhenAsked(page, '13600000001')
     await expect.poll(() => topRoute(page)).toBe('packageOrder/confirm')
     const url = new URL(page.url())
     expect(url.pathname).toBe('/packageOrder/confirm')

@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useHarness } from './harness.ts'
+import { topScreen } from './screen.ts'
 
 const harness = useHarness()
-
-/** The screen on top of the stack: the one page element that is shown. */
-const topScreen = (page: Page) => page.locator('.page:visible')
 
 async function agreeToTerms(page: Page) {
   await page.evaluate(() => localStorage.setItem('agree-protocol', 'true'))

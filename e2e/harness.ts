@@ -3,7 +3,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll } from 'vitest'
-import { CHROMIUM_FLAGS, findChromium } from '../scripts/chromium.mjs'
+import { CHROMIUM_FLAGS, findChromium, PHONE_CONTEXT } from '../scripts/chromium.mjs'
 
 /** What the sandbox answers: every /api/ and /sandbox/ JSON reply has this shape. */
 export interface ApiEnvelope<T = unknown> {
@@ -184,14 +184,7 @@ export function useHarness(env: Record<string, string> = {}): Harness {
     },
     async newPage() {
       if (!browser) throw new Error('the harness is not started yet')
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-        deviceScaleFactor: 2,
-        locale: 'zh-CN',
-        serviceWorkers: 'block',
-      })
+      const context = await browser.newContext(PHONE_CONTEXT)
       contexts.push(context)
       const own = origin()
       // Nothing may leave the sandbox's own origin: no CDN fonts, scripts or trackers.

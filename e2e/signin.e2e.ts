@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useHarness, waitForStorage } from './harness.ts'
+import { topScreen, topRoute, signInOnScreen } from './screen.ts'
 
 const harness = useHarness()
-
-const topScreen = (page: Page) => page.locator('.page:visible')
-const topRoute = (page: Page) => topScreen(page).getAttribute('data-route')
 
 /** Waits for a toast and for it to go, as a customer reads it before the next tap. */
 async function toast(page: Page, text: string) {
@@ -86,12 +84,7 @@ describe('sign-in', () => {
     const mobile = '13700000002'
     const page = await harness.newPage()
     await openApp(page, '/packageAuth/login?redirectUrl=pages%2Findex')
-    const login = topScreen(page)
-    await login.getByPlaceholder('输入手机号').pressSequentially(mobile)
-    await login.getByRole('button', { name: '获取验证码' }).tap()
-    await page.getByText('验证码已发送').waitFor()
-    await login.getByPlaceholder('输入验证码').pressSequentially(await harness.latestCode(mobile))
-    await login.getByRole('button', { name: '注册/登录' }).tap()
+    await signInOnScreen(page, harness, mobile)
     await expect.poll(() => topRoute(page)).toBe('pages/index')
     expect(await waitForStorage(page, 'agreement')).toBe('true')
   })

@@ -1,7 +1,7 @@
 // The list runs in a phone-sized touch context: paging the goods tab, list → detail → back rounds with heap
 // and DOM samples, scrolling frame times beside a static list, and the resize queries of the pictures.
 import { chromium } from 'playwright-core'
-import { CHROMIUM_FLAGS, findChromium } from '../chromium.mjs'
+import { CHROMIUM_FLAGS, findChromium, PHONE_CONTEXT } from '../chromium.mjs'
 
 const GOODS = '.page[data-route="pages/goods"]'
 const DETAIL = '.page[data-route="packageGoods/detail"]'
@@ -19,14 +19,7 @@ export function repeatCatalogue(catalogue, n) {
 }
 
 async function newPhone(browser, origins) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    serviceWorkers: 'block',
-  })
+  const context = await browser.newContext(PHONE_CONTEXT)
   const blocked = []
   await context.route('**/*', (route) => {
     const url = route.request().url()
