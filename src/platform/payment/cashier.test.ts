@@ -27,7 +27,9 @@ describe('the web cashier', () => {
     expect(document.querySelector('.cashier__amount')?.textContent).toBe('¥ 1,299.5')
     button('确认支付').click()
     expect(await result).toBe(true)
-    expect(calls).toEqual([{ url: 'http://localhost:3000/sandbox/cashier/confirm', body: { prepayId: 'wx9' } }])
+    expect(calls).toEqual([
+      { url: 'http://localhost:3000/sandbox/cashier/confirm', body: { prepayId: 'wx9' } },
+    ])
   })
 
   it.each([
