@@ -23,6 +23,8 @@ import { orderRoutes } from './routes/order.ts'
 import { outsideRoutes } from './routes/outside.ts'
 import { operatorRoutes } from './routes/operator.ts'
 import { consoleRoutes } from './routes/console.ts'
+import { memberRoutes } from './routes/member.ts'
+import { consoleCertRoutes } from './routes/console-certs.ts'
 import { imageRoutes } from './routes/images.ts'
 import { isAppRoute, webAppRoutes } from './routes/webapp.ts'
 
@@ -128,6 +130,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     outsideRoutes(scope, ctx, sms)
     operatorRoutes(scope, ctx)
     consoleRoutes(scope, ctx)
+    memberRoutes(scope, ctx)
+    consoleCertRoutes(scope, ctx)
     imageRoutes(scope, ctx)
   })
 

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { schema, SCHEMA_VERSION } from './schema.ts'
 import { seedDatabase } from './seed.ts'
+import { memberSchema } from './schema-member.ts'
 
 /** Opens the database; a fresh one gets the tables and the seeded catalogue. */
 export function openDatabase(file: string, seed: string, appVersion: string): Database {
@@ -23,6 +24,7 @@ export function openDatabase(file: string, seed: string, appVersion: string): Da
     // The web app's version follows package.json, so keep its record current on an existing database.
     db.prepare("UPDATE app_versions SET version_no = ? WHERE apptype = 'h5'").run(appVersion)
   }
+  db.exec(memberSchema)
   return db
 }
 
