@@ -27,6 +27,8 @@ import { operatorOrderRoutes } from './routes/operator-orders.ts'
 import { outsideRoutes } from './routes/outside.ts'
 import { operatorRoutes } from './routes/operator.ts'
 import { consoleRoutes } from './routes/console.ts'
+import { memberRoutes } from './routes/member.ts'
+import { consoleCertRoutes } from './routes/console-certs.ts'
 import { imageRoutes } from './routes/images.ts'
 import { isAppRoute, webAppRoutes } from './routes/webapp.ts'
 
@@ -136,6 +138,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     operatorRoutes(scope, ctx)
     operatorOrderRoutes(scope, ctx)
     consoleRoutes(scope, ctx)
+    memberRoutes(scope, ctx)
+    consoleCertRoutes(scope, ctx)
     imageRoutes(scope, ctx)
   })
 
