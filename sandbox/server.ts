@@ -28,6 +28,8 @@ import { leaseRoutes } from './routes/lease.ts'
 import { outsideRoutes } from './routes/outside.ts'
 import { operatorRoutes } from './routes/operator.ts'
 import { consoleRoutes } from './routes/console.ts'
+import { memberRoutes } from './routes/member.ts'
+import { consoleCertRoutes } from './routes/console-certs.ts'
 import { imageRoutes } from './routes/images.ts'
 import { isAppRoute, webAppRoutes } from './routes/webapp.ts'
 
@@ -138,6 +140,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     operatorOrderRoutes(scope, ctx)
     leaseRoutes(scope, ctx)
     consoleRoutes(scope, ctx)
+    memberRoutes(scope, ctx)
+    consoleCertRoutes(scope, ctx)
     imageRoutes(scope, ctx)
   })
 
