@@ -334,8 +334,8 @@ export interface OrderAmount {
 }
 
 export interface AbnormalRecord {
-  /** 1 overdue, 2 wear. */
-  abnormalType?: 1 | 2
+  /** 1 overdue, 2 wear; 0 for no debt. */
+  abnormalType?: 0 | 1 | 2
   overdueDay?: number
   abnormalAmount?: number
   orderUid?: string
