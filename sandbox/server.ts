@@ -24,6 +24,7 @@ import { orderRoutes } from './routes/order.ts'
 import { ordersRoutes } from './routes/orders.ts'
 import { paymentRoutes } from './routes/payment.ts'
 import { operatorOrderRoutes } from './routes/operator-orders.ts'
+import { leaseRoutes } from './routes/lease.ts'
 import { outsideRoutes } from './routes/outside.ts'
 import { operatorRoutes } from './routes/operator.ts'
 import { consoleRoutes } from './routes/console.ts'
@@ -137,6 +138,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     outsideRoutes(scope, ctx, sms)
     operatorRoutes(scope, ctx)
     operatorOrderRoutes(scope, ctx)
+    leaseRoutes(scope, ctx)
     consoleRoutes(scope, ctx)
     memberRoutes(scope, ctx)
     consoleCertRoutes(scope, ctx)
