@@ -13,12 +13,12 @@ import { clearStorage, getStorage, setStorage } from '@/platform/storage'
 import * as keys from '@/core/storageKeys'
 
 const appKeys = () =>
-  Object.keys(localStorage)
+  Object.keys(globalThis.localStorage)
     .filter((k) => !k.startsWith('__platform:'))
     .sort()
 
 beforeEach(() => {
-  localStorage.clear()
+  globalThis.localStorage.clear()
   vi.clearAllMocks()
   // every key of the app holds something, as after a day of use
   for (const key of Object.values(keys)) setStorage(key, `value of ${key}`)
