@@ -1,18 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../lib/context.ts'
-import { badRequest, notFound, notYet, ok } from '../lib/envelope.ts'
+import { badRequest, notFound, ok } from '../lib/envelope.ts'
 import { asInput, mobile, optBool, text, type Input } from '../lib/input.ts'
 import type { SmsGateway } from '../lib/sms.ts'
 
-/** The outside world the app talks to on a phone: the SMS outbox, the WeChat Pay cashier, the face check. */
+/** The outside world the app talks to on a phone: the SMS outbox and the face check (the
+ * WeChat Pay cashier is with the payments). */
 export function outsideRoutes(app: FastifyInstance, ctx: Context, sms: SmsGateway): void {
   app.get<{ Querystring: Input }>('/sandbox/outbox', async (request) =>
     ok(sms.outbox(mobile(asInput(request.query)))),
   )
-
-  app.post('/sandbox/cashier/confirm', async () => {
-    throw notYet('支付功能即将开放')
-  })
 
   // Anyone holding a verify token may answer its face check, as the provider's own page would.
   app.post<{ Body: Input }>('/sandbox/faceverify', async (request) => {
