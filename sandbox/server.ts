@@ -28,6 +28,8 @@ import { outsideRoutes } from './routes/outside.ts'
 import { operatorRoutes } from './routes/operator.ts'
 import { consoleRoutes } from './routes/console.ts'
 import { imageRoutes } from './routes/images.ts'
+import { walletRoutes } from './routes/wallet.ts'
+import { invitationRoutes } from './routes/invitation.ts'
 import { isAppRoute, webAppRoutes } from './routes/webapp.ts'
 
 export interface ServerOptions {
@@ -134,6 +136,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     paymentRoutes(scope, ctx)
     outsideRoutes(scope, ctx, sms)
     operatorRoutes(scope, ctx)
+    walletRoutes(scope, ctx)
+    invitationRoutes(scope, ctx, sms)
     operatorOrderRoutes(scope, ctx)
     consoleRoutes(scope, ctx)
     imageRoutes(scope, ctx)
