@@ -123,3 +123,40 @@ describe('redemption codes', () => {
     expect((await redeem(alice.accessToken, '')).envelope.notification).toBe('兑换码不能为空')
   })
 })
+
+describe('membership orders', () => {
+  const order = (token: string, levelId: number) =>
+    sandbox.call<string>('POST', `/api/market/v1/Orders/Member/${levelId}`, { token })
+  const place = (token: string, orderUid: string) =>
+    sandbox.call<{ prepayId: string; totalFee: number }>('POST', '/api/market/v1/Payment/Wechat/Place', {
+      token,
+      body: { orderUid, tradeType: 3 },
+    })
+
+  it('starts the membership only once the card’s price is paid in the cashier, and only once', async () => {
+    const orderUid = (await order(alice.accessToken, 2)).envelope.body!
+    const placed = await place(alice.accessToken, orderUid)
+    expect(placed.envelope.body!.totalFee).toBe(499)
+    expect((await userInfo(alice.accessToken)).membershipLevelId).toBe(0)
+    for (let i = 0; i < 2; i++) {
+      const paid = await sandbox.call('POST', '/sandbox/cashier/confirm', {
+        body: { prepayId: placed.envelope.body!.prepayId },
+      })
+      expect(paid.envelope.statusCode).toBe(2000)
+    }
+    const record = await userInfo(alice.accessToken)
+    expect(record).toMatchObject({ membershipLevelId: 2, name: '金卡女神', jewelryAmount: 4 })
+    expect(record.deadlineDate.slice(0, 10)).toBe('2026-04-10') // one grant for two confirmations
+    expect((await place(alice.accessToken, orderUid)).envelope.statusCode).toBe(10024)
+  })
+
+  it('refuses a card below the grade held, an unknown card, another user’s order and a missing sign-in', async () => {
+    await redeem(alice.accessToken, (await issue(3))[0])
+    expect((await order(alice.accessToken, 1)).envelope.notification).toBe('不能购买低于当前等级的女神卡')
+    expect((await order(alice.accessToken, 9)).envelope.statusCode).toBe(404)
+    const bob = await sandbox.signIn('13900139000')
+    const bobs = (await order(bob.accessToken, 1)).envelope.body!
+    expect((await place(alice.accessToken, bobs)).envelope.statusCode).toBe(404)
+    expect((await sandbox.call('POST', '/api/market/v1/Orders/Member/1')).status).toBe(401)
+  })
+})

@@ -31,6 +31,8 @@ import { consoleRoutes } from './routes/console.ts'
 import { memberRoutes } from './routes/member.ts'
 import { consoleCertRoutes } from './routes/console-certs.ts'
 import { imageRoutes } from './routes/images.ts'
+import { walletRoutes } from './routes/wallet.ts'
+import { invitationRoutes } from './routes/invitation.ts'
 import { isAppRoute, webAppRoutes } from './routes/webapp.ts'
 
 export interface ServerOptions {
@@ -137,6 +139,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     paymentRoutes(scope, ctx)
     outsideRoutes(scope, ctx, sms)
     operatorRoutes(scope, ctx)
+    walletRoutes(scope, ctx)
+    invitationRoutes(scope, ctx, sms)
     operatorOrderRoutes(scope, ctx)
     leaseRoutes(scope, ctx)
     consoleRoutes(scope, ctx)

@@ -5,12 +5,41 @@ import { asInput, int, mobile, optInt, optText, text, type Input } from '../lib/
 import { formatDateTime } from '../lib/clock.ts'
 import { redeemCode, issueCodes } from '../lib/redeem.ts'
 import { listCertifications, reviewCertification, type Decision } from '../lib/certification.ts'
-import { notFound } from '../lib/envelope.ts'
+import { badRequest, notFound } from '../lib/envelope.ts'
+import { grantMembership, liveMembership } from '../lib/membership.ts'
+import { toFen } from '../lib/money.ts'
 
 /** Memberships beyond the catalogue: redemption codes, and the staff's review of certifications. */
 export function memberRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx
   const operator = '/sandbox/operator'
+
+  // A paid membership order starts or extends the membership by its card.
+  ctx.payments.onSettle('membership', (tx, payable, now) => {
+    grantMembership(tx, payable.userId, Number(payable.ref), now)
+  })
+
+  // An order to pay for a card; its price comes from the card, never from the request.
+  app.post<{ Params: { membershipLevelId: string } }>(
+    '/api/market/v1/Orders/Member/:membershipLevelId',
+    async (request) => {
+      const { userId } = ctx.sessions.require(request)
+      const levelId = int(request.params, 'membershipLevelId', '会员等级', 1, 1000)
+      const card = db
+        .prepare('SELECT price FROM membership_levels WHERE membership_level_id = ?')
+        .get(levelId) as { price: number } | undefined
+      if (!card) throw notFound('没有该女神卡')
+      const now = ctx.clock()
+      const live = liveMembership(db, userId, now)
+      if (live && live.levelId > levelId) throw badRequest('不能购买低于当前等级的女神卡')
+      return ok(
+        ctx.payments.create(
+          { userId, kind: 'membership', ref: String(levelId), amountFen: toFen(card.price), expires: true },
+          now,
+        ),
+      )
+    },
+  )
 
   app.post<{ Body: Input }>('/api/market/v2/UserMenbership/Redeem', async (request) => {
     const { userId } = ctx.sessions.require(request)

@@ -7,7 +7,6 @@ const ORDER_ROUTES: [HTTPMethods, string][] = [
   ['DELETE', '/api/market/v1/orders/Cancel/:orderUid'],
   ['PUT', '/api/market/v1/orders/SignFor/:orderUid'],
   ['GET', '/api/market/v1/orders/pay/:orderUid'],
-  ['POST', '/api/market/v1/Orders/Member/:membershipLevelId'],
   ['POST', '/api/market/v1/orders/refund/:orderUid'],
   ['GET', '/api/market/v1/orders/CancelRefund/:orderUid'],
   ['GET', '/api/market/v1/orders/express/:orderUid'],
