@@ -317,6 +317,26 @@ describe('return', () => {
     expect(twice.envelope.statusCode).toBe(400)
   })
 
+  it('a split return left unpaid lapses after the payment window and cannot be paid late', async () => {
+    const [a] = await deliveredLeases(['P21', 'P22'])
+    const addressId = (db.prepare('SELECT address_id AS id FROM addresses').get() as { id: number }).id
+    const reg = await okBody<{ groupUid: string }>('POST', '/api/market/v2/orders/leasehold/Return', alice, {
+      receivingType: 2,
+      addressId,
+      orders: [{ orderUid: a, images: [await uploadPhoto(alice, 'order')] }],
+    })
+    sandbox.advance(16 * 60 * 1000)
+    const late = await api('POST', '/api/market/v2/Payment/Wechat/Place', alice, {
+      groupUid: reg.groupUid,
+      tradeType: 3,
+    })
+    expect(late.statusCode).toBe(400)
+    expect((await detail(a)).orderStatus).toBe(5)
+    expect(db.prepare('SELECT status FROM returns WHERE group_uid = ?').get(reg.groupUid)).toEqual({
+      status: 'void',
+    })
+  })
+
   it('returning every piece in person costs nothing and counts at once', async () => {
     const [a, b] = await deliveredLeases(['P10', 'P11'])
     const photo = await uploadPhoto(alice, 'order')
