@@ -44,7 +44,9 @@ describe('goods detail', () => {
     expect(await stackRoutes(page)).toEqual(['pages/index', 'packageGoods/detail', 'packageOrder/confirm'])
     expect(await page.evaluate(() => localStorage.getItem('run-function-method'))).toBeNull()
 
+    // the confirmation asks before an order is left
     await page.goBack()
+    await page.getByRole('button', { name: '确认离开' }).tap()
     await expect.poll(() => topRoute(page)).toBe('packageGoods/detail')
   })
 
