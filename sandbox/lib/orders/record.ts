@@ -87,6 +87,21 @@ const ORDER_COLUMNS = `order_uid AS orderUid, order_no AS orderNo, group_uid AS 
   express_phone AS expressPhone, express_status AS expressStatus, refund_reason_id AS refundReasonId,
   refund_reason AS refundReason, create_time AS createTime, pay_time AS payTime`
 
+/** The courier's status codes by the step of the parcel's road they stand for. */
+export const EXPRESS_STEPS: { label: string; codes: number[] }[] = [
+  { label: '已发货', codes: [50] },
+  { label: '运输中', codes: [30, 31, 3036, 130] },
+  { label: '派送中', codes: [44] },
+  { label: '已签收', codes: [80] },
+]
+
+/** What the parcel's newest event says, as a step of its road where it is one. */
+function expressStatusText(nodes: { code: number; text: string }[]): string {
+  const last = nodes[nodes.length - 1]
+  if (!last) return '待揽收'
+  return EXPRESS_STEPS.find((s) => s.codes.includes(last.code))?.label ?? last.text
+}
+
 interface LeaseRow {
   planStart: string
   planEnd: string
@@ -150,7 +165,7 @@ export function orderRecord(db: Database, orderUid: string, origin: string) {
   const nodes = (
     db
       .prepare(
-        'SELECT code, text, create_time AS createTime FROM order_express_nodes WHERE order_uid = ? ORDER BY node_id DESC',
+        'SELECT code, text, create_time AS createTime FROM order_express_nodes WHERE order_uid = ? ORDER BY node_id',
       )
       .all(orderUid) as { code: number; text: string; createTime: number }[]
   ).map((n) => ({ ...n, createTime: formatDateTime(n.createTime) }))
@@ -208,7 +223,7 @@ export function orderRecord(db: Database, orderUid: string, origin: string) {
     ...(o.expressNo || nodes.length
       ? {
           express: {
-            currentStatus: o.expressStatus,
+            currentStatus: expressStatusText(nodes),
             expressCompany: o.expressCompany,
             expressNo: o.expressNo,
             contactPhone: o.expressPhone,
