@@ -24,6 +24,8 @@ import { orderRoutes } from './routes/order.ts'
 import { ordersRoutes } from './routes/orders.ts'
 import { paymentRoutes } from './routes/payment.ts'
 import { operatorOrderRoutes } from './routes/operator-orders.ts'
+import { orderLifeRoutes } from './routes/orderlife.ts'
+import { consoleOrderRoutes } from './routes/console-orders.ts'
 import { outsideRoutes } from './routes/outside.ts'
 import { operatorRoutes } from './routes/operator.ts'
 import { consoleRoutes } from './routes/console.ts'
@@ -135,6 +137,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     outsideRoutes(scope, ctx, sms)
     operatorRoutes(scope, ctx)
     operatorOrderRoutes(scope, ctx)
+    orderLifeRoutes(scope, ctx)
+    consoleOrderRoutes(scope, ctx)
     consoleRoutes(scope, ctx)
     imageRoutes(scope, ctx)
   })
