@@ -26,9 +26,12 @@ import { paymentRoutes } from './routes/payment.ts'
 import { operatorOrderRoutes } from './routes/operator-orders.ts'
 import { orderLifeRoutes } from './routes/orderlife.ts'
 import { consoleOrderRoutes } from './routes/console-orders.ts'
+import { leaseRoutes } from './routes/lease.ts'
 import { outsideRoutes } from './routes/outside.ts'
 import { operatorRoutes } from './routes/operator.ts'
 import { consoleRoutes } from './routes/console.ts'
+import { memberRoutes } from './routes/member.ts'
+import { consoleCertRoutes } from './routes/console-certs.ts'
 import { imageRoutes } from './routes/images.ts'
 import { isAppRoute, webAppRoutes } from './routes/webapp.ts'
 
@@ -139,7 +142,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     operatorOrderRoutes(scope, ctx)
     orderLifeRoutes(scope, ctx)
     consoleOrderRoutes(scope, ctx)
+    leaseRoutes(scope, ctx)
     consoleRoutes(scope, ctx)
+    memberRoutes(scope, ctx)
+    consoleCertRoutes(scope, ctx)
     imageRoutes(scope, ctx)
   })
 

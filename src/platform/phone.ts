@@ -1,7 +1,15 @@
-/** Dials a number through the phone; digits, blanks, dashes and a leading plus only. */
+/** Phone calls; on the web, a `tel:` link that the browser hands to the phone's dialer. */
+
+/** Offers a call to the number; only digits, `+`, `-` and blanks are passed on. */
 export function makePhoneCall(phoneNumber: string): void {
-  const number = String(phoneNumber ?? '').trim()
-  if (!/^\+?[\d\s-]+$/.test(number)) return
-  // a tel: link hands the number to the dialler; on a desktop browser it is a no-op
-  globalThis.location?.assign?.(`tel:${number.replace(/[\s-]/g, '')}`)
+  const number = String(phoneNumber ?? '')
+    .replace(/[^\d+\-\s]/g, '')
+    .replace(/\s+/g, '')
+  if (!number) return
+  const link = document.createElement('a')
+  link.href = `tel:${number}`
+  link.style.display = 'none'
+  document.body.appendChild(link)
+  link.click()
+  link.remove()
 }
