@@ -296,3 +296,16 @@ describe('the console orders view', () => {
     expect(decodeURIComponent(String(again.headers.location))).toContain('订单待收货，不能发货')
   })
 })
+
+describe('the payment window', () => {
+  it('closes an unpaid order when the staff let its window run out, and its payment is refused', async () => {
+    const uid = await place('sale', false)
+    const res = await operator('expire', { orderUid: uid })
+    expect(res.envelope.body!.orderStatus).toBe(7)
+    const placed = await sandbox.call('POST', '/api/market/v1/Payment/Wechat/Place', {
+      token,
+      body: { orderUid: uid, tradeType: 3 },
+    })
+    expect(placed.envelope.statusCode).toBe(400)
+  })
+})

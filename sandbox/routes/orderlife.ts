@@ -10,6 +10,7 @@ import {
   approveRefund,
   cancelOrder,
   cancelRefund,
+  expirePayment,
   refuseRefund,
   requestRefund,
   shipOrder,
@@ -106,6 +107,14 @@ export function orderLifeRoutes(app: FastifyInstance, ctx: Context): void {
         createTime: formatDateTime(createTime),
       })),
     )
+  })
+
+  // The staff's stand-in for waiting: the order's payment window runs out now, and it closes on the next read.
+  app.post<{ Body: Input }>(`${base}/expire`, async (request) => {
+    const orderUid = orderOf(asInput(request.body))
+    expirePayment(db, orderUid, ctx.clock())
+    payments.closeExpired(null)
+    return answer(orderUid, request)
   })
 
   app.post<{ Body: Input }>(`${base}/ship`, async (request) => {

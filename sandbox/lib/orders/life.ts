@@ -274,3 +274,16 @@ export function approveRefund(db: Database, orderUid: string, now: number): void
 export function refuseRefund(db: Database, orderUid: string, now: number): void {
   moveOrder(db, orderUid, null, [S.refundRequestedPaid, S.refundRequested], S.refundRefused, now)
 }
+
+/** Lets an unpaid order's payment window run out at `now` (its group's, for a rental). */
+export function expirePayment(db: Database, orderUid: string, now: number): void {
+  const head = loadOrderHead(db, orderUid, null)
+  only(head, [S.awaitingPayment], '关闭')
+  const { groupUid } = extra(db, orderUid)
+  const r = db
+    .prepare(
+      "UPDATE payables SET expires_at = ? WHERE ref = ? AND status = 'open' AND expires_at IS NOT NULL",
+    )
+    .run(now, groupUid ?? orderUid)
+  if (!r.changes) throw badRequest('该订单没有等待支付的款项')
+}
