@@ -32,6 +32,7 @@ import { operatorRoutes } from './routes/operator.ts'
 import { consoleRoutes } from './routes/console.ts'
 import { memberRoutes } from './routes/member.ts'
 import { consoleCertRoutes } from './routes/console-certs.ts'
+import { consoleReturnRoutes } from './routes/console-returns.ts'
 import { imageRoutes } from './routes/images.ts'
 import { walletRoutes } from './routes/wallet.ts'
 import { invitationRoutes } from './routes/invitation.ts'
@@ -150,6 +151,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     consoleRoutes(scope, ctx)
     memberRoutes(scope, ctx)
     consoleCertRoutes(scope, ctx)
+    consoleReturnRoutes(scope, ctx)
     imageRoutes(scope, ctx)
   })
 
