@@ -24,12 +24,15 @@ import { orderRoutes } from './routes/order.ts'
 import { ordersRoutes } from './routes/orders.ts'
 import { paymentRoutes } from './routes/payment.ts'
 import { operatorOrderRoutes } from './routes/operator-orders.ts'
+import { leaseRoutes } from './routes/lease.ts'
 import { outsideRoutes } from './routes/outside.ts'
 import { operatorRoutes } from './routes/operator.ts'
 import { consoleRoutes } from './routes/console.ts'
 import { memberRoutes } from './routes/member.ts'
 import { consoleCertRoutes } from './routes/console-certs.ts'
 import { imageRoutes } from './routes/images.ts'
+import { walletRoutes } from './routes/wallet.ts'
+import { invitationRoutes } from './routes/invitation.ts'
 import { isAppRoute, webAppRoutes } from './routes/webapp.ts'
 
 export interface ServerOptions {
@@ -136,7 +139,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     paymentRoutes(scope, ctx)
     outsideRoutes(scope, ctx, sms)
     operatorRoutes(scope, ctx)
+    walletRoutes(scope, ctx)
+    invitationRoutes(scope, ctx, sms)
     operatorOrderRoutes(scope, ctx)
+    leaseRoutes(scope, ctx)
     consoleRoutes(scope, ctx)
     memberRoutes(scope, ctx)
     consoleCertRoutes(scope, ctx)

@@ -334,8 +334,8 @@ export interface OrderAmount {
 }
 
 export interface AbnormalRecord {
-  /** 1 overdue, 2 wear. */
-  abnormalType?: 1 | 2
+  /** 1 overdue, 2 wear; 0 for no debt. */
+  abnormalType?: 0 | 1 | 2
   overdueDay?: number
   abnormalAmount?: number
   orderUid?: string
@@ -479,3 +479,55 @@ export interface PlacingRequest {
 
 /** WeChat Pay's parameters as the service produces them; the app hands them on whole. */
 export type PaymentParameters = Record<string, unknown>
+
+// ---- wallet and referrals ----
+
+/** Yuan, at most two decimals. */
+export interface WalletRecord {
+  /** Rewards that can be withdrawn now. */
+  balance: number
+  /** Deposits held for current leases. */
+  deposit: number
+  /** Unpaid compensation and overdue rent. */
+  compensation: number
+}
+
+export interface WalletMovement {
+  /** "YYYY-MM-DD HH:mm:ss". */
+  createTime: string
+  title: string
+  /** Signed yuan: + toward the user, − from the user. */
+  amount: number
+  note?: string
+}
+
+export interface WithdrawalInput {
+  /** Yuan. */
+  amount: number
+  /** Digits only. */
+  bankAccount: string
+  bankName: string
+  name: string
+}
+
+export interface InvitationRecord {
+  inviteCode: string
+  /** The campaign page with the code in its query. */
+  shareUrl: string
+}
+
+export interface InvitationAccept {
+  mobile: string
+  code: string
+  inviteCode: string
+}
+
+/** Yuan figures of the user's referral results. */
+export interface TeamRecord {
+  invited: number
+  arriving: number
+  withdrawable: number
+  inviteReward: number
+  buildReward: number
+  keepReward: number
+}
