@@ -30,6 +30,7 @@ import { consoleRoutes } from './routes/console.ts'
 import { imageRoutes } from './routes/images.ts'
 import { walletRoutes } from './routes/wallet.ts'
 import { invitationRoutes } from './routes/invitation.ts'
+import { demoRoutes } from './routes/demo.ts'
 import { isAppRoute, webAppRoutes } from './routes/webapp.ts'
 
 export interface ServerOptions {
@@ -140,6 +141,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     invitationRoutes(scope, ctx, sms)
     operatorOrderRoutes(scope, ctx)
     consoleRoutes(scope, ctx)
+    demoRoutes(scope)
     imageRoutes(scope, ctx)
   })
 
