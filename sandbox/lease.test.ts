@@ -505,4 +505,28 @@ describe('returns console', () => {
     const refused = await form(`/sandbox/console/returns/${a}/accept`, '')
     expect(refused.body).toContain('订单已归还')
   })
+
+  it('offers accept-return and charge-wear beside a lease being returned in the orders view', async () => {
+    const [a] = await deliveredLeases(['P23'])
+    await okBody('POST', '/api/market/v2/orders/leasehold/Return', alice, {
+      receivingType: 1,
+      addressId: 0,
+      orders: [{ orderUid: a, images: [await uploadPhoto(alice, 'order')] }],
+    })
+    const view = await sandbox.app.inject({ method: 'GET', url: `/sandbox/console/orders?mobile=${ALICE}` })
+    const row = view.body.split('\n').find((line) => line.includes(`data-order-uid="${a}"`))!
+    expect(row).toContain('确认归还')
+    expect(row).toContain('验收并赔偿')
+    const posted = await sandbox.app.inject({
+      method: 'POST',
+      url: '/sandbox/console/orders/action',
+      payload: `orderUid=${a}&action=charge-wear&abnormalAmount=12.5&back=${ALICE}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    expect(posted.statusCode).toBe(303)
+    expect((await detail(a)).orderStatus).toBe(8)
+    expect(db.prepare('SELECT abnormal_fen AS fen FROM orders WHERE origin_order_uid = ?').all(a)).toEqual([
+      { fen: 1250 },
+    ])
+  })
 })
