@@ -14,7 +14,7 @@ const api = vi.hoisted(() => ({
 }))
 vi.mock('@/api/order', () => api)
 vi.mock('@/api/user', () => ({ getAddress: api.getAddress }))
-const flow = vi.hoisted(() => ({ PaymentFlow: vi.fn() }))
+const flow = vi.hoisted(() => ({ PaymentFlow: vi.fn(), LEAVE_AFTER_PAID_MS: 500 }))
 vi.mock('@/api/paymentFlow', () => flow)
 const feedback = vi.hoisted(() => ({
   showToast: vi.fn(),
