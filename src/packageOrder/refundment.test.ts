@@ -177,6 +177,12 @@ describe('return screen', () => {
       (screen.wrapper.find('[data-test="return-address"] input').element as HTMLInputElement).value,
     ).toBe('上海市上海市静安区南京西路街道9号')
     expect(getStorage('temp-address')).toBe('')
+    await ways()[1].trigger('click')
+    await flushPromises()
+    expect(api.defaultAddress).toHaveBeenCalledTimes(1)
+    expect(
+      (screen.wrapper.find('[data-test="return-address"] input').element as HTMLInputElement).value,
+    ).toBe('上海市上海市静安区南京西路街道9号')
   })
 
   it('without shipping reports the return at once and shows the orders', async () => {
