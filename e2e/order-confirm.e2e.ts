@@ -229,3 +229,47 @@ describe('buying from the detail', () => {
     expect([order.orderType, order.orderStatus]).toEqual([2, 2])
   })
 })
+
+describe('renting from the wish list', () => {
+  it('prices the handed-over pieces, pays their group once and leaves the hand-over keys behind', async () => {
+    const mobile = '13700000007'
+    const member = await customer(mobile)
+    for (const productUid of ['P8', 'P9']) {
+      const { envelope } = await harness.api('market/v2/ShoppingCart', {
+        method: 'POST',
+        token: member.accessToken,
+        body: JSON.stringify({ productUid }),
+      })
+      expect(envelope.statusCode).toBe(2000)
+    }
+    const page = await harness.newPage()
+    await openSignedIn(page, '/pages/collect', member)
+    const list = topScreen(page)
+    await expect.poll(() => list.locator('.checkbox-collect__card').count()).toBe(2)
+    await list.locator('.tabbar-submit').getByRole('checkbox').locator('.kit-checkbox__tick').tap()
+    await list.getByRole('button', { name: '租赁', exact: true }).tap()
+
+    await expect.poll(() => topRoute(page)).toBe('packageOrder/confirm')
+    const confirm = topScreen(page)
+    await confirm.locator('.cell-address__name').waitFor()
+    await expect.poll(() => confirm.locator('.panel-good').count()).toBe(2)
+    expect(await confirm.locator('.kit-stepper__value').allTextContents()).toEqual(['4', '4'])
+    // one more week on the first piece is priced before paying
+    const before = await confirm.locator('.tabbar-payment__number').textContent()
+    await confirm.locator('.panel-good').first().getByRole('button', { name: 'plus' }).tap()
+    await expect.poll(() => confirm.locator('.tabbar-payment__number').textContent()).not.toBe(before)
+    const shown = await confirm.locator('.tabbar-payment__number').textContent()
+
+    await payButton(page).tap()
+    await expect.poll(() => cashier(page).locator('.cashier__amount').textContent()).toBe(shown)
+    await cashier(page).getByRole('button', { name: '确认支付' }).tap()
+    await expect.poll(() => topRoute(page)).toBe('packageOrder/mine')
+    expect(await page.evaluate(() => localStorage.getItem('temp-goodsList-rent'))).toBeNull()
+
+    const held = await orders(mobile)
+    expect(held.map((o) => [o.orderType, o.orderStatus])).toEqual([
+      [3, 2],
+      [3, 2],
+    ])
+  })
+})
