@@ -32,7 +32,10 @@ import { operatorRoutes } from './routes/operator.ts'
 import { consoleRoutes } from './routes/console.ts'
 import { memberRoutes } from './routes/member.ts'
 import { consoleCertRoutes } from './routes/console-certs.ts'
+import { consoleReturnRoutes } from './routes/console-returns.ts'
 import { imageRoutes } from './routes/images.ts'
+import { walletRoutes } from './routes/wallet.ts'
+import { invitationRoutes } from './routes/invitation.ts'
 import { isAppRoute, webAppRoutes } from './routes/webapp.ts'
 
 export interface ServerOptions {
@@ -139,6 +142,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     paymentRoutes(scope, ctx)
     outsideRoutes(scope, ctx, sms)
     operatorRoutes(scope, ctx)
+    walletRoutes(scope, ctx)
+    invitationRoutes(scope, ctx, sms)
     operatorOrderRoutes(scope, ctx)
     orderLifeRoutes(scope, ctx)
     consoleOrderRoutes(scope, ctx)
@@ -146,6 +151,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     consoleRoutes(scope, ctx)
     memberRoutes(scope, ctx)
     consoleCertRoutes(scope, ctx)
+    consoleReturnRoutes(scope, ctx)
     imageRoutes(scope, ctx)
   })
 

@@ -6,12 +6,13 @@ import { seedDatabase } from './seed.ts'
 import { ordersSchema } from './schema-orders.ts'
 import { ensureLeaseColumns, leaseSchema } from './schema-lease.ts'
 import { memberSchema } from './schema-member.ts'
+import { accountSchema } from './schema-account.ts'
 
 /**
  * Tables added after the first schema, each statement idempotent (`CREATE TABLE IF NOT EXISTS`): they run on
  * every start, so a database file made by an older sandbox gains them.
  */
-const FEATURE_SCHEMAS: string[] = [ordersSchema, memberSchema, leaseSchema]
+const FEATURE_SCHEMAS: string[] = [ordersSchema, memberSchema, leaseSchema, accountSchema]
 
 /** Adds a column to an existing table unless it is there already. */
 export function ensureColumn(db: Database, table: string, column: string, declaration: string): void {

@@ -410,8 +410,8 @@ export interface ReturnableOrders {
 }
 
 export interface ReturnRequest {
-  /** 1 in person, 2 collected by courier. */
-  receivingType: 1 | 2
+  /** 1 in person, 2 collected by courier; the text form once the user has picked the way. */
+  receivingType: 1 | 2 | '1' | '2'
   /** 0 for in person. */
   addressId: Id
   orders: Array<{ orderUid: string; images: string[] }>
@@ -479,3 +479,55 @@ export interface PlacingRequest {
 
 /** WeChat Pay's parameters as the service produces them; the app hands them on whole. */
 export type PaymentParameters = Record<string, unknown>
+
+// ---- wallet and referrals ----
+
+/** Yuan, at most two decimals. */
+export interface WalletRecord {
+  /** Rewards that can be withdrawn now. */
+  balance: number
+  /** Deposits held for current leases. */
+  deposit: number
+  /** Unpaid compensation and overdue rent. */
+  compensation: number
+}
+
+export interface WalletMovement {
+  /** "YYYY-MM-DD HH:mm:ss". */
+  createTime: string
+  title: string
+  /** Signed yuan: + toward the user, − from the user. */
+  amount: number
+  note?: string
+}
+
+export interface WithdrawalInput {
+  /** Yuan. */
+  amount: number
+  /** Digits only. */
+  bankAccount: string
+  bankName: string
+  name: string
+}
+
+export interface InvitationRecord {
+  inviteCode: string
+  /** The campaign page with the code in its query. */
+  shareUrl: string
+}
+
+export interface InvitationAccept {
+  mobile: string
+  code: string
+  inviteCode: string
+}
+
+/** Yuan figures of the user's referral results. */
+export interface TeamRecord {
+  invited: number
+  arriving: number
+  withdrawable: number
+  inviteReward: number
+  buildReward: number
+  keepReward: number
+}
