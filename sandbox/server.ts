@@ -36,6 +36,7 @@ import { consoleReturnRoutes } from './routes/console-returns.ts'
 import { imageRoutes } from './routes/images.ts'
 import { walletRoutes } from './routes/wallet.ts'
 import { invitationRoutes } from './routes/invitation.ts'
+import { demoRoutes } from './routes/demo.ts'
 import { isAppRoute, webAppRoutes } from './routes/webapp.ts'
 
 export interface ServerOptions {
@@ -152,6 +153,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     memberRoutes(scope, ctx)
     consoleCertRoutes(scope, ctx)
     consoleReturnRoutes(scope, ctx)
+    demoRoutes(scope)
     imageRoutes(scope, ctx)
   })
 
