@@ -121,11 +121,11 @@ describe('pricing', () => {
       free: false,
     },
     {
-      who: 'certified member whose membership ends within the lease',
+      who: 'certified member whose membership ends within the lease (leased until it ends)',
       setup: async () => (await member('13800138000', 3, { days: 10 }), await certify('13800138000')),
       pieces: ['P1'],
       days: 28,
-      free: false,
+      free: true,
     },
   ])('a $who pays rent × days + deposit unless free', async ({ setup, pieces, days, free }) => {
     await setup()
@@ -143,6 +143,22 @@ describe('pricing', () => {
       )
     }
     expect(q.products[0].leaseDay).toBe(days)
+  })
+
+  it('leases a free member rental until the membership ends at the latest; less than a day left is not free', async () => {
+    await addAddress(alice)
+    await member('13800138000', 3, { days: 10 })
+    await certify('13800138000')
+    await sandbox.call('POST', '/api/market/v2/orders/leasehold', { token: alice, body: rent(['P1'], 28) })
+    const [order] = await sandbox
+      .call<{ records: { lease: { planLeaseDay: number } }[] }>('GET', '/api/market/v1/Orders/Page', {
+        token: alice,
+      })
+      .then((r) => r.envelope.body!.records)
+    expect(order.lease.planLeaseDay).toBe(10)
+    await member('13800138000', 3, { days: 1 })
+    sandbox.advance(60 * 1000)
+    expect((await quote(alice, rent(['P2'], 7))).amount.unpaidAmount).toBeGreaterThan(0)
   })
 
   it('caps every line at the days the membership has left, which makes the rental free', async () => {

@@ -24,9 +24,15 @@ import { orderRoutes } from './routes/order.ts'
 import { ordersRoutes } from './routes/orders.ts'
 import { paymentRoutes } from './routes/payment.ts'
 import { operatorOrderRoutes } from './routes/operator-orders.ts'
+import { orderLifeRoutes } from './routes/orderlife.ts'
+import { consoleOrderRoutes } from './routes/console-orders.ts'
+import { leaseRoutes } from './routes/lease.ts'
 import { outsideRoutes } from './routes/outside.ts'
 import { operatorRoutes } from './routes/operator.ts'
 import { consoleRoutes } from './routes/console.ts'
+import { memberRoutes } from './routes/member.ts'
+import { consoleCertRoutes } from './routes/console-certs.ts'
+import { consoleReturnRoutes } from './routes/console-returns.ts'
 import { imageRoutes } from './routes/images.ts'
 import { walletRoutes } from './routes/wallet.ts'
 import { invitationRoutes } from './routes/invitation.ts'
@@ -140,7 +146,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     walletRoutes(scope, ctx)
     invitationRoutes(scope, ctx, sms)
     operatorOrderRoutes(scope, ctx)
+    orderLifeRoutes(scope, ctx)
+    consoleOrderRoutes(scope, ctx)
+    leaseRoutes(scope, ctx)
     consoleRoutes(scope, ctx)
+    memberRoutes(scope, ctx)
+    consoleCertRoutes(scope, ctx)
+    consoleReturnRoutes(scope, ctx)
     demoRoutes(scope)
     imageRoutes(scope, ctx)
   })

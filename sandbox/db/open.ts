@@ -4,13 +4,15 @@ import path from 'node:path'
 import { schema, SCHEMA_VERSION } from './schema.ts'
 import { seedDatabase } from './seed.ts'
 import { ordersSchema } from './schema-orders.ts'
+import { ensureLeaseColumns, leaseSchema } from './schema-lease.ts'
+import { memberSchema } from './schema-member.ts'
 import { accountSchema } from './schema-account.ts'
 
 /**
  * Tables added after the first schema, each statement idempotent (`CREATE TABLE IF NOT EXISTS`): they run on
  * every start, so a database file made by an older sandbox gains them.
  */
-const FEATURE_SCHEMAS: string[] = [ordersSchema, accountSchema]
+const FEATURE_SCHEMAS: string[] = [ordersSchema, memberSchema, leaseSchema, accountSchema]
 
 /** Adds a column to an existing table unless it is there already. */
 export function ensureColumn(db: Database, table: string, column: string, declaration: string): void {
@@ -39,6 +41,7 @@ export function openDatabase(file: string, seed: string, appVersion: string): Da
     db.prepare("UPDATE app_versions SET version_no = ? WHERE apptype = 'h5'").run(appVersion)
   }
   for (const sql of FEATURE_SCHEMAS) db.exec(sql)
+  ensureLeaseColumns(db, (table, column, decl) => ensureColumn(db, table, column, decl))
   return db
 }
 

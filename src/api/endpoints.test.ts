@@ -315,6 +315,13 @@ const cases: Case[] = [
     method: 'GET',
     path: 'market/v2/Cloudauth/GetCertificationStatus',
   },
+  {
+    name: 'redeemCode',
+    call: () => user.redeemCode({ code: '123456789012' }),
+    method: 'POST',
+    path: 'market/v2/UserMenbership/Redeem',
+    body: { code: '123456789012' },
+  },
   // orders
   {
     name: 'orderSummary from a leading-slash path',

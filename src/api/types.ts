@@ -257,7 +257,20 @@ export interface CertificationInput {
   verifyToken: string
 }
 
-/** 0 not certified, 1 certified, 2 under review, 4 to certify again, 5 real-name step done. */
+/** The membership a redemption code started or extended. */
+export interface RedeemResult {
+  membershipLevelId: Id
+  /** The grade held now. */
+  name: string
+  /** The card the code was for. */
+  cardName: string
+  jewelryAmount: number
+  jewelryEmploy: number
+  beginDate: string
+  deadlineDate: string
+}
+
+/** 0 not certified, 2 under review, 4 to certify again, 5 real-name step done. */
 export type CertificationState = 0 | 1 | 2 | 4 | 5
 
 // ---- orders ----
@@ -321,8 +334,8 @@ export interface OrderAmount {
 }
 
 export interface AbnormalRecord {
-  /** 1 overdue, 2 wear. */
-  abnormalType?: 1 | 2
+  /** 1 overdue, 2 wear; 0 for no debt. */
+  abnormalType?: 0 | 1 | 2
   overdueDay?: number
   abnormalAmount?: number
   orderUid?: string
@@ -397,8 +410,8 @@ export interface ReturnableOrders {
 }
 
 export interface ReturnRequest {
-  /** 1 in person, 2 collected by courier. */
-  receivingType: 1 | 2
+  /** 1 in person, 2 collected by courier; the text form once the user has picked the way. */
+  receivingType: 1 | 2 | '1' | '2'
   /** 0 for in person. */
   addressId: Id
   orders: Array<{ orderUid: string; images: string[] }>

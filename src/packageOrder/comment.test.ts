@@ -91,14 +91,12 @@ describe('order review', () => {
     await write(0, '闪闪发光')
     await rate(1, 5)
     await write(1, '很喜欢')
-    screen.wrapper
-      .findAllComponents(UploadAlbum)[1]
-      .vm.$emit('update:value', [
-        {
-          url: `${AppConfig.oss.origin}upload/comment/a.jpg`,
-          path: `${AppConfig.oss.origin}upload/comment/a.jpg`,
-        },
-      ])
+    screen.wrapper.findAllComponents(UploadAlbum)[1].vm.$emit('update:value', [
+      {
+        url: `${AppConfig.oss.origin}upload/comment/a.jpg`,
+        path: `${AppConfig.oss.origin}upload/comment/a.jpg`,
+      },
+    ])
     await flushPromises()
     await publish()
 

@@ -2,7 +2,9 @@
 
 /** Offers a call to the number; only digits, `+`, `-` and blanks are passed on. */
 export function makePhoneCall(phoneNumber: string): void {
-  const number = String(phoneNumber ?? '').replace(/[^\d+\-\s]/g, '').replace(/\s+/g, '')
+  const number = String(phoneNumber ?? '')
+    .replace(/[^\d+\-\s]/g, '')
+    .replace(/\s+/g, '')
   if (!number) return
   const link = document.createElement('a')
   link.href = `tel:${number}`

@@ -4,7 +4,7 @@ import { formatDate } from '../clock.ts'
 import { badRequest } from '../envelope.ts'
 import { recordMovement } from '../ledger.ts'
 import { newUid, type Payable, type Payments } from '../payments.ts'
-import type { Quote, QuoteLine } from './pricing.ts'
+import { placedLeaseDays, type Quote, type QuoteLine } from './pricing.ts'
 import { dayAfter } from './record.ts'
 import { ORDER_STATUS, ORDER_TYPE } from './status.ts'
 
@@ -123,10 +123,11 @@ export function placeLeaseGroup(
         now,
       )
       const start = formatDate(now)
+      const days = placedLeaseDays(q, l)
       db.prepare(
         `INSERT INTO order_leases (order_uid, kind, plan_start, plan_end, plan_days, rent_fen, create_time)
          VALUES (?, 'initial', ?, ?, ?, ?, ?)`,
-      ).run(orderUid, start, dayAfter(now, l.leaseDay), l.leaseDay, rentFen, now)
+      ).run(orderUid, start, dayAfter(now, days), days, rentFen, now)
     })
     payments.create(
       { userId, kind: 'lease-group', ref: groupUid, amountFen: q.unpaidFen, group: true, expires: true },

@@ -166,7 +166,8 @@ export function unpaidDebt(db: Database, userId: number): Debt | undefined {
 /**
  * Prices a rental or a purchase from the sandbox's own rows: rent = daily rent × days, deposit = sale price,
  * free express from FREE_EXPRESS_FROM_FEN of goods value, and nothing at all for a certified member whose
- * free slots and remaining membership days cover the pieces.
+ * free slots cover the pieces and whose membership has a whole day left (such a lease ends with the
+ * membership at the latest: see `placedLeaseDays`).
  */
 export function priceOrder(
   db: Database,
@@ -199,7 +200,7 @@ export function priceOrder(
     activeMember &&
     member.certStatus === 1 &&
     slots <= (member.quota ?? 0) - member.employ &&
-    lines.every((l) => l.leaseDay <= (membershipDays ?? 0))
+    (membershipDays ?? 0) >= 1
 
   const leaseFen =
     kind === 'lease' && !memberFree ? lines.reduce((s, l) => s + l.leaseFen * l.leaseDay, 0) : 0
@@ -220,3 +221,7 @@ export function priceOrder(
     debt: kind === 'lease' ? unpaidDebt(db, userId) : undefined,
   }
 }
+
+/** The days a line is leased for once placed: a free member rental ends with the membership at the latest. */
+export const placedLeaseDays = (q: Quote, line: QuoteLine) =>
+  q.memberFree ? Math.min(line.leaseDay, q.membershipDays ?? line.leaseDay) : line.leaseDay
