@@ -100,7 +100,9 @@ async function main() {
     runs.app.push(await lh.run(`${sandbox.origin}/`, `${sandbox.origin}/api/market/v1/home`, consent))
     runs.static.push(await lh.run(`${site.origin}/`, `${site.origin}/list.html`, consent))
     const [a, s] = [runs.app.at(-1), runs.static.at(-1)]
-    log(`  run ${i + 1}: app ${a.score} / LCP ${ms(a.lcp)}; static ${s.score} / LCP ${ms(s.lcp)}`)
+    log(
+      `  run ${i + 1}: app ${a.score} / FCP ${ms(a.fcp)} / LCP ${ms(a.lcp)} / CLS ${a.cls?.toFixed(3)}; static ${s.score} / FCP ${ms(s.fcp)} / LCP ${ms(s.lcp)}`,
+    )
   }
   await cleanups.pop()()
 

@@ -95,6 +95,7 @@ function summarise(lhr) {
     fcp: audit('first-contentful-paint'),
     tbt: audit('total-blocking-time'),
     si: audit('speed-index'),
+    cls: audit('cumulative-layout-shift'),
     warnings: lhr.runWarnings ?? [],
   }
 }
