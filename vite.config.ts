@@ -26,8 +26,32 @@ function vantIconsFromApp(): Plugin {
   }
 }
 
+const launchLogo = fileURLToPath(new URL('./public/static/logo.png', import.meta.url))
+
+/**
+ * The built page paints without waiting for anything: the launch image's logo travels inside the page, and
+ * the one script, which the first paint does not need, is fetched at low priority.
+ */
+function paintFirst(): Plugin {
+  return {
+    name: 'paint-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const logo = `data:image/png;base64,${readFileSync(launchLogo).toString('base64')}`
+        return html
+          .replace(/(<div id="launch"[^>]*>\s*<img src=")\/static\/logo\.png"/, `$1${logo}"`)
+          .replace(/<script type="module" crossorigin src="(\/assets\/[^"]+\.js)"><\/script>/, (tag, src) =>
+            tag.replace(`src="${src}"`, `src="${src}" fetchpriority="low"`),
+          )
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vantIconsFromApp(), vue()],
+  plugins: [vantIconsFromApp(), vue(), paintFirst()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

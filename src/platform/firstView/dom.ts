@@ -1,6 +1,10 @@
 /** A few DOM helpers for the first view: built node by node, texts set as text, never as markup. */
 
-export function el(tag: string, className = '', ...children: (Node | string | null | undefined)[]): HTMLElement {
+export function el(
+  tag: string,
+  className = '',
+  ...children: (Node | string | null | undefined)[]
+): HTMLElement {
   const node = document.createElement(tag)
   if (className) node.className = className
   for (const child of children) if (child !== null && child !== undefined) node.append(child)
@@ -25,11 +29,14 @@ export function picture(src: string, className = ''): HTMLImageElement {
   return img
 }
 
-/** Resolves once the picture has been drawn or has failed; never rejects. */
-export function settled(img: HTMLImageElement): Promise<void> {
-  if (img.complete) return Promise.resolve()
-  return new Promise((resolve) => {
-    img.addEventListener('load', () => resolve(), { once: true })
-    img.addEventListener('error', () => resolve(), { once: true })
-  })
+/** Resolves once the picture has been drawn on screen or has failed; never rejects. */
+export async function settled(img: HTMLImageElement): Promise<void> {
+  if (!img.complete)
+    await new Promise<void>((resolve) => {
+      img.addEventListener('load', () => resolve(), { once: true })
+      img.addEventListener('error', () => resolve(), { once: true })
+    })
+  await img.decode().catch(() => undefined)
+  // loaded is not yet painted: the frame after the next one has it on screen
+  await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
 }

@@ -15,7 +15,12 @@ export function tabBar(): HTMLElement {
       icon.alt = ''
       icon.width = icon.height = 24
       icon.src = tab.route === ENTRY_ROUTE ? tab.activeIcon : tab.icon
-      return el('span', tab.route === ENTRY_ROUTE ? 'fv-tab is-active' : 'fv-tab', icon, el('span', '', tab.text))
+      return el(
+        'span',
+        tab.route === ENTRY_ROUTE ? 'fv-tab is-active' : 'fv-tab',
+        icon,
+        el('span', '', tab.text),
+      )
     }),
   )
 }
