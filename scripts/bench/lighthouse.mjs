@@ -3,6 +3,7 @@
 // one has nothing): a first visit to the origin writes it; Lighthouse's storage reset then wipes the caches
 // and service workers but, by its default `clearStorageTypes`, keeps local storage, so every measured load
 // is cold yet consented or not as asked.
+import { writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { pathToFileURL } from 'node:url'
 import lighthouse from 'lighthouse'
@@ -53,8 +54,8 @@ export async function launchLighthouse() {
       }, storage)
       await page.goto('about:blank')
       const result = await lighthouse(url, { ...FLAGS, port: chrome.port }, undefined, page)
-      if (process.env.BENCH_DUMP)
-        (await import('node:fs')).writeFileSync(process.env.BENCH_DUMP, JSON.stringify(result.lhr))
+      // BENCH_DUMP=file keeps the last full report, to see where a figure comes from
+      if (process.env.BENCH_DUMP) writeFileSync(process.env.BENCH_DUMP, JSON.stringify(result.lhr))
       return { ...summarise(result.lhr), ...(await lookAt(page)) }
     } finally {
       await page.close().catch(() => undefined)
