@@ -29,14 +29,26 @@ export function picture(src: string, className = ''): HTMLImageElement {
   return img
 }
 
-/** Resolves once the picture has been drawn on screen or has failed; never rejects. */
+/**
+ * Resolves once the picture is on screen (the browser reports it as the largest paint so far) or has failed;
+ * never rejects. Without paint timing in the browser, the frame after the picture has loaded stands for it.
+ */
 export async function settled(img: HTMLImageElement): Promise<void> {
   if (!img.complete)
     await new Promise<void>((resolve) => {
       img.addEventListener('load', () => resolve(), { once: true })
       img.addEventListener('error', () => resolve(), { once: true })
     })
-  await img.decode().catch(() => undefined)
-  // loaded is not yet painted: the frame after the next one has it on screen
-  await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  if (!img.naturalWidth) return
+  if (!PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint'))
+    return new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  await new Promise<void>((resolve) => {
+    const observer = new PerformanceObserver((list) => {
+      const entries = list.getEntries() as (PerformanceEntry & { element?: Element | null })[]
+      if (!entries.some((e) => e.element === img)) return
+      observer.disconnect()
+      resolve()
+    })
+    observer.observe({ type: 'largest-contentful-paint', buffered: true })
+  })
 }
