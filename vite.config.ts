@@ -51,7 +51,13 @@ function paintFirst(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vantIconsFromApp(), vue(), paintFirst()],
+  plugins: [
+    vantIconsFromApp(),
+    // The app's components are all written with setup(), so the built app leaves Vue's options API out of the
+    // start-up bundle; unit tests keep it for their small host components written as options.
+    vue({ features: { optionsAPI: Boolean(process.env.VITEST) } }),
+    paintFirst(),
+  ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
@@ -73,7 +79,7 @@ export default defineConfig({
           name: 'app',
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
-          setupFiles: ['src/core/helpers/testing/domNodeName.ts'],
+          setupFiles: ['src/core/helpers/testing/domNodeName.ts', 'src/components/testing/kitReady.ts'],
           // Vant's components import their own CSS, which Node cannot load unbundled.
           server: { deps: { inline: [/vant/] } },
         },

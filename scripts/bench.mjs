@@ -79,7 +79,14 @@ async function main() {
   const started = Date.now()
   ensureBuild()
   const bundle = measureBundle(dist)
-  const deepBundle = measureBundle(dist, ['src/pages/index.vue', 'src/packageGoods/detail.vue'])
+  // a screen other than the home tab also waits for the screen table, the rest of the kit and the dates
+  const deepBundle = measureBundle(dist, [
+    'src/pages/index.vue',
+    'src/packageGoods/detail.vue',
+    'src/screenTable.ts',
+    'src/components/kit/late.ts',
+    'src/core/helpers/filters.ts',
+  ])
 
   const sandbox = await startSandbox(root)
   cleanups.push(sandbox.stop)
