@@ -2,8 +2,8 @@ import { defineAsyncComponent, type App, type Component } from 'vue'
 import KitStatusBar from './KitStatusBar/KitStatusBar.vue'
 import KitImage from './KitImage/KitImage.vue'
 import KitSkeleton from './KitSkeleton/KitSkeleton.vue'
-import KitPopup from './KitPopup/KitPopup.vue'
-import KitTransition from './KitTransition/KitTransition.vue'
+import type KitPopupComponent from './KitPopup/KitPopup.vue'
+import type KitTransitionComponent from './KitTransition/KitTransition.vue'
 import KitEmpty from './KitEmpty/KitEmpty.vue'
 import KitLoadMore from './KitLoadMore/KitLoadMore.vue'
 import type KitButtonComponent from './KitButton/KitButton.vue'
@@ -38,6 +38,8 @@ const lateChunk = () =>
     (e) => ((late = undefined), Promise.reject(e)),
   ))
 const lateNames = [
+  'KitTransition',
+  'KitPopup',
   'KitButton',
   'KitButtonGroup',
   'KitCountdownButton',
@@ -82,8 +84,6 @@ export const kitComponents = {
   KitStatusBar,
   KitImage,
   KitSkeleton,
-  KitPopup,
-  KitTransition,
   KitEmpty,
   KitLoadMore,
   KitRichText,
@@ -101,8 +101,8 @@ declare module 'vue' {
     KitStatusBar: typeof KitStatusBar
     KitImage: typeof KitImage
     KitSkeleton: typeof KitSkeleton
-    KitPopup: typeof KitPopup
-    KitTransition: typeof KitTransition
+    KitPopup: typeof KitPopupComponent
+    KitTransition: typeof KitTransitionComponent
     KitEmpty: typeof KitEmpty
     KitLoadMore: typeof KitLoadMore
     KitButton: typeof KitButtonComponent

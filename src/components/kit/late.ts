@@ -1,4 +1,6 @@
 // The kit's components that the home tab does not draw: one chunk, loaded with the first screen that may.
+import KitPopup from './KitPopup/KitPopup.vue'
+import KitTransition from './KitTransition/KitTransition.vue'
 import KitButton from './KitButton/KitButton.vue'
 import KitButtonGroup from './KitButtonGroup/KitButtonGroup.vue'
 import KitCountdownButton from './KitCountdownButton/KitCountdownButton.vue'
@@ -16,6 +18,8 @@ import KitStepper from './KitStepper/KitStepper.vue'
 import KitRate from './KitRate/KitRate.vue'
 
 export const lateKit = {
+  KitPopup,
+  KitTransition,
   KitButton,
   KitButtonGroup,
   KitCountdownButton,
