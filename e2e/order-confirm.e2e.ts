@@ -105,20 +105,30 @@ describe('renting from the detail', () => {
     expect(held.filter((o) => o.orderStatus === 1)).toHaveLength(1)
   })
 
-  it('places one order for a quick double tap on the pay button', async () => {
+  it('places one order for a double tap, and for taps while the submission is on its way', async () => {
     const mobile = '13700000002'
     const member = await customer(mobile)
     const page = await harness.newPage()
     await rentFromDetail(page, member, 'P3')
+    // a slow network: the submission answers only after the customer has tapped again
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/api/market/v2/orders/leasehold', async (route) => {
+      await held
+      await route.continue()
+    })
     await payButton(page).evaluate((button: HTMLElement) => {
       button.click()
       button.click()
     })
+    await expect.poll(() => payButton(page).getAttribute('aria-busy')).toBe('true')
+    await new Promise((r) => setTimeout(r, 700)) // past the button's own tap burst
+    await payButton(page).tap({ force: true })
+    release()
     await cashier(page).waitFor()
     await cashier(page).getByRole('button', { name: '确认支付' }).tap()
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('packageOrder/mine')
-    const held = await orders(mobile)
-    expect(held.map((o) => o.orderStatus)).toEqual([2])
+    expect((await orders(mobile)).map((o) => o.orderStatus)).toEqual([2])
   })
 
   it('lets a certified member within her free slots rent for 0 without the cashier', async () => {
