@@ -153,6 +153,35 @@ describe('renting from the detail', () => {
     expect(held.map((o) => [o.orderStatus, o.amount.unpaidAmount])).toEqual([[2, 0]])
   })
 
+  it('offers a member whose membership ends within the lease its remaining days, free of charge', async () => {
+    const mobile = '13700000008'
+    const signedIn = await customer(mobile)
+    await harness.operator('user/membership', { mobile, membershipLevelId: 2, jewelryEmploy: 0, days: 10 })
+    await harness.operator('user/certification', { mobile, status: 1 })
+    const { envelope } = await harness.api<Record<string, unknown>>('market/v1/UserInfo', {
+      token: signedIn.accessToken,
+    })
+    const member = { ...envelope.body, accessToken: signedIn.accessToken }
+    const page = await harness.newPage()
+    await rentFromDetail(page, member, 'P1')
+    await payButton(page).tap()
+    const notice = page.getByText(/^您的女神有效仅剩\d+天，仅能租用\d+天是否确定租用。$/)
+    await notice.waitFor()
+    const days = Number(/仅剩(\d+)天/.exec((await notice.textContent())!)![1])
+    expect(days).toBeGreaterThanOrEqual(9)
+    expect(days).toBeLessThanOrEqual(10)
+    await page.getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('packageOrder/mine')
+    expect(await cashier(page).count()).toBe(0)
+    const held = await orders(mobile)
+    expect(held.map((o) => [o.orderStatus, o.amount.unpaidAmount])).toEqual([[2, 0]])
+    const { envelope: detail } = await harness.api<{ lease: { planLeaseDay: number } }>(
+      `market/v1/orders/Detail/${held[0].orderUid}`,
+      { token: signedIn.accessToken },
+    )
+    expect(detail.body!.lease.planLeaseDay).toBe(days)
+  })
+
   it('sends a customer with an unpaid charge to the exception order', async () => {
     const mobile = '13700000004'
     const member = await customer(mobile)
