@@ -9,6 +9,7 @@ interface SandboxOrder {
   orderUid: string
   orderStatus: number
   orderType: number
+  remark: string
   amount: { unpaidAmount: number; sellingAmount: number; leaseAmount: number; freightFee: number }
 }
 
@@ -265,7 +266,31 @@ describe('buying from the detail', () => {
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('packageOrder/detail')
     const [order] = await orders(mobile)
     expect(new URL(page.url()).searchParams.get('orderUid')).toBe(order.orderUid)
-    expect([order.orderType, order.orderStatus]).toEqual([2, 2])
+    expect([order.orderType, order.orderStatus, order.remark]).toEqual([2, 2, '请包装好'])
+  })
+})
+
+describe('self pick-up', () => {
+  it('needs no address: the store is the contact, and the purchase is paid', async () => {
+    const mobile = '13700000009'
+    const member = await customer(mobile, { address: false })
+    const page = await harness.newPage()
+    await openSignedIn(
+      page,
+      '/packageOrder/confirm?orderType=purchase&productUid=P5&sourceFrom=gooddetail',
+      member,
+    )
+    const confirm = topScreen(page)
+    await confirm.getByText('添加收货地址').waitFor()
+    await confirm.getByRole('radio', { name: '自取' }).tap()
+    await confirm.locator('.cell-address__name', { hasText: '联系人：' }).waitFor()
+    expect(await confirm.locator('.cell-address .icon-gengduo1').count()).toBe(0)
+    await confirm.getByText('包邮').waitFor()
+    await payButton(page).tap()
+    await cashier(page).getByRole('button', { name: '确认支付' }).tap()
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('packageOrder/detail')
+    const [order] = await orders(mobile)
+    expect([order.orderStatus, order.amount.freightFee]).toEqual([2, 0])
   })
 })
 
