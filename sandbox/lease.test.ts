@@ -445,6 +445,7 @@ describe('review', () => {
       content: '很好看',
       images: [photo],
       customer: { name: '女神8000' },
+      rank: 4,
     })
     expect((await detail(uid)).isComment).toBe(false)
 
