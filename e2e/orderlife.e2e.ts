@@ -133,6 +133,19 @@ describe('orders after payment', () => {
       .waitFor()
   })
 
+  it('switches to the next tab when its page is scrolled into view sideways', async () => {
+    const { member, orderUid } = await customerWithOrder('13600000004', 'lease')
+    const page = await harness.newPage()
+    await openSignedIn(page, '/packageOrder/mine', member)
+    const list = topScreen(page)
+    await list.locator('.order-mine__page.is-active .panel-order').first().waitFor()
+    const box = (await list.locator('.order-mine__track').boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + 100)
+    await page.mouse.wheel(box.width, 0)
+    await expect.poll(() => list.getByRole('tab', { selected: true }).textContent()).toContain('已付款')
+    await list.locator(`.order-mine__page[data-tab="2"] .panel-order[data-order-uid="${orderUid}"]`).waitFor()
+  })
+
   it('applies for a refund of a purchase in its detail, which ends 已退款 once the staff approve', async () => {
     const { member, orderUid } = await customerWithOrder('13600000002', 'sale')
     const page = await harness.newPage()
