@@ -1,0 +1,52 @@
+/** The device functions inside a shell: the phone's identifier, version, orientation lock, links and quitting. */
+import { Capacitor } from '@capacitor/core'
+import { App } from '@capacitor/app'
+import { AppLauncher } from '@capacitor/app-launcher'
+import { Device } from '@capacitor/device'
+import { ScreenOrientation } from '@capacitor/screen-orientation'
+import { dialable, getSystemInfo, isWebAddress, type DevicePlatform } from '../device'
+
+function hand(url: string): void {
+  // the phone decides where the address goes (browser, store, dialler); the app does not wait for it
+  AppLauncher.openUrl({ url }).catch(() => undefined)
+}
+
+/** The native device functions; reads the installed version once, since the app asks for it synchronously. */
+export async function createNativeDevice(statusBarHeight: number): Promise<Partial<DevicePlatform>> {
+  const platform = Capacitor.getPlatform()
+  const webInfo = getSystemInfo()
+  let version = __APP_VERSION__
+  try {
+    version = (await App.getInfo()).version || version
+  } catch {
+    // keep the version the web layer was built with
+  }
+  return {
+    getSystemInfo: () => ({ ...webInfo, platform, statusBarHeight }),
+    // the phone's own identifier lives outside the app's storage, so the sign-out wipe cannot touch it
+    async getDeviceInfo() {
+      const { identifier } = await Device.getId()
+      return { uuid: identifier ?? '' }
+    },
+    getInstalledVersion: () => version,
+    async lockPortrait() {
+      try {
+        await ScreenOrientation.lock({ orientation: 'portrait' })
+      } catch {
+        // the shells are built portrait-only as well
+      }
+    },
+    openExternal(url) {
+      if (isWebAddress(url)) hand(url)
+    },
+    makePhoneCall(phoneNumber) {
+      const number = dialable(phoneNumber)
+      if (number) hand(`tel:${number}`)
+    },
+    // iOS apps may not quit themselves
+    canQuit: () => platform === 'android',
+    quitApp() {
+      if (platform === 'android') App.exitApp().catch(() => undefined)
+    },
+  }
+}
