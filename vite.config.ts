@@ -111,8 +111,9 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/core/helpers/testing/domNodeName.ts'],
-          // Vant's components import their own CSS, which Node cannot load unbundled.
-          server: { deps: { inline: [/vant/] } },
+          // Vant's components import their own CSS, which Node cannot load unbundled; Capacitor's modules are
+          // loaded afresh against each fake shell bridge, which only modules run by Vitest itself can be.
+          server: { deps: { inline: [/vant/, /@capacitor\//] } },
         },
       },
       {
