@@ -1,4 +1,4 @@
-/** The system clipboard. */
+/** The phone's clipboard; on the web, the asynchronous clipboard with the copy command as a fallback. */
 import { replaceable } from './shell'
 
 export interface ClipboardPlatform {
@@ -7,10 +7,12 @@ export interface ClipboardPlatform {
 
 async function webCopy(text: string): Promise<void> {
   try {
-    await globalThis.navigator.clipboard.writeText(text)
-    return
+    if (globalThis.navigator?.clipboard?.writeText) {
+      await globalThis.navigator.clipboard.writeText(text)
+      return
+    }
   } catch {
-    // an insecure origin or a denied permission: fall back to the selection copy
+    // a page without focus or permission is refused; the copy command below may still work
   }
   const area = document.createElement('textarea')
   area.value = text
@@ -24,8 +26,9 @@ async function webCopy(text: string): Promise<void> {
   if (!copied) throw new Error('clipboard unavailable')
 }
 
+/** The clipboard in force: the web's, or a native shell's once it has started. */
 export const clipboardPlatform = replaceable<ClipboardPlatform>({ setClipboardData: webCopy })
 
-/** Puts `text` on the clipboard; rejects when the platform refused. */
+/** Puts a text on the clipboard; rejects when the platform refuses. */
 export const setClipboardData = (text: string): Promise<void> =>
-  clipboardPlatform.current.setClipboardData(String(text ?? ''))
+  clipboardPlatform.current.setClipboardData(text)

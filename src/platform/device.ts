@@ -1,4 +1,4 @@
-/** System and device information, version, orientation, links, phone calls and leaving the app. */
+/** System and device information, version, orientation, opening links and leaving the app. */
 import { PLATFORM_PRIVATE_PREFIX } from './storage'
 import { replaceable } from './shell'
 
@@ -18,7 +18,6 @@ export interface DevicePlatform {
   getInstalledVersion(): string
   lockPortrait(): Promise<void>
   openExternal(url: string): void
-  makePhoneCall(phoneNumber: string): void
   canQuit(): boolean
   quitApp(): void
 }
@@ -36,14 +35,6 @@ function newUuid(): string {
 /** Only web addresses leave the app: no `javascript:`, `file:` or app schemes from the service. */
 export function isWebAddress(url: string): boolean {
   return /^https?:\/\/[^\s]+$/i.test(url)
-}
-
-/** A dialable number: digits with an optional leading +, and the separators people write; null otherwise. */
-export function dialable(phoneNumber: string): string | null {
-  const text = String(phoneNumber ?? '').trim()
-  if (!/^\+?[\d\s()-]{3,}$/.test(text)) return null
-  const digits = text.replace(/[\s()-]/g, '')
-  return /\d{3,}/.test(digits) ? digits : null
 }
 
 const web: DevicePlatform = {
@@ -78,13 +69,6 @@ const web: DevicePlatform = {
     if (!isWebAddress(url)) return
     globalThis.open?.(url, '_blank', 'noopener,noreferrer')
   },
-  makePhoneCall(phoneNumber) {
-    const number = dialable(phoneNumber)
-    if (!number || typeof document === 'undefined') return
-    const link = document.createElement('a')
-    link.href = `tel:${number}`
-    link.click()
-  },
   // a web page cannot close itself
   canQuit: () => false,
   quitApp() {},
@@ -110,9 +94,6 @@ export const lockPortrait = (): Promise<void> => devicePlatform.current.lockPort
 
 /** Opens an address outside the app (the phone's browser or store). Only http and https are opened. */
 export const openExternal = (url: string): void => devicePlatform.current.openExternal(url)
-
-/** Calls a number with the phone's dialler; anything that is not a phone number is ignored. */
-export const makePhoneCall = (phoneNumber: string): void => devicePlatform.current.makePhoneCall(phoneNumber)
 
 /** Whether the platform can quit the app (Android can; a web page and iOS cannot). */
 export const canQuit = (): boolean => devicePlatform.current.canQuit()

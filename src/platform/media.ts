@@ -50,6 +50,7 @@ export interface VideoOptions {
   sourceType?: SourceType[]
   /** Longest recording in seconds. */
   maxDuration?: number
+  /** Lets the phone compress the video; the browser's chooser hands the file as it is. */
   compressed?: boolean
 }
 

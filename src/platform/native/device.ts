@@ -1,14 +1,23 @@
-/** The device functions inside a shell: the phone's identifier, version, orientation lock, links and quitting. */
+/** The device functions inside a shell: the phone's identifier, version, orientation lock, links, calls, quitting. */
 import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
 import { Device } from '@capacitor/device'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
-import { dialable, getSystemInfo, isWebAddress, type DevicePlatform } from '../device'
+import { getSystemInfo, isWebAddress, type DevicePlatform } from '../device'
+import { dialNumber, type PhonePlatform } from '../phone'
 
 function hand(url: string): void {
   // the phone decides where the address goes (browser, store, dialler); the app does not wait for it
   AppLauncher.openUrl({ url }).catch(() => undefined)
+}
+
+/** Calls go to the phone's dialler. */
+export const nativePhone: PhonePlatform = {
+  makePhoneCall(phoneNumber) {
+    const number = dialNumber(phoneNumber)
+    if (number) hand(`tel:${number}`)
+  },
 }
 
 /** The native device functions; reads the installed version once, since the app asks for it synchronously. */
@@ -38,10 +47,6 @@ export async function createNativeDevice(statusBarHeight: number): Promise<Parti
     },
     openExternal(url) {
       if (isWebAddress(url)) hand(url)
-    },
-    makePhoneCall(phoneNumber) {
-      const number = dialable(phoneNumber)
-      if (number) hand(`tel:${number}`)
     },
     // iOS apps may not quit themselves
     canQuit: () => platform === 'android',

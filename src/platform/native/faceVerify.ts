@@ -4,11 +4,7 @@
  */
 import { Capacitor, registerPlugin } from '@capacitor/core'
 import { showToast } from '../feedback'
-
-export interface FaceVerifyResult {
-  /** 1 when the person passed the check; anything else means not passed. */
-  code: number
-}
+import type { FaceVerifyPlugin, FaceVerifyResult } from '../faceVerify'
 
 export interface RPBasicPlugin {
   /** Runs the real-name face check for the service's `verifyToken`; resolves when the check has ended. */
@@ -36,4 +32,11 @@ export async function faceVerifyNative(
     code = 0
   }
   callback({ code: Number.isFinite(code) ? code : 0 })
+}
+
+/** The plug-in as the certification screen calls it. */
+export const nativeFaceVerify: FaceVerifyPlugin = {
+  RPBasic(options, callback) {
+    void faceVerifyNative(options, callback)
+  },
 }

@@ -3,10 +3,15 @@ import type { Navigator } from '../navigator'
 import { devicePlatform } from '../device'
 import { clipboardPlatform } from '../clipboard'
 import { mediaPlatform } from '../media'
+import { phonePlatform } from '../phone'
+import { installPaymentBridge } from '../payment'
+import { registerFaceVerifyPlugin } from '../faceVerify'
 import { wireBackButton } from './backButton'
-import { createNativeDevice } from './device'
+import { createNativeDevice, nativePhone } from './device'
 import { nativeClipboard } from './clipboard'
 import { nativeMedia } from './media'
+import { requestPaymentNative } from './wxpay'
+import { nativeFaceVerify } from './faceVerify'
 import { applyStatusBarInset, measureStatusBar, splashUntilFirstScreen } from './frame'
 
 /** Installs the native platform; runs before the first screen, so that every screen sees the phone's values. */
@@ -14,7 +19,11 @@ export async function installNativePlatform(navigator: Navigator): Promise<void>
   const statusBar = measureStatusBar()
   applyStatusBarInset(statusBar)
   devicePlatform.replace(await createNativeDevice(statusBar))
+  phonePlatform.replace(nativePhone)
   clipboardPlatform.replace(nativeClipboard)
+  // never the sandbox's cashier or face sheet in a shell: the vendor's plugin, or an honest refusal
+  installPaymentBridge(requestPaymentNative)
+  registerFaceVerifyPlugin(nativeFaceVerify)
   mediaPlatform.replace(nativeMedia)
   navigator.onAnyShow(splashUntilFirstScreen())
   await wireBackButton(navigator)

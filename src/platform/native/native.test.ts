@@ -6,10 +6,11 @@ import * as device from '../device'
 import * as media from '../media'
 import * as storage from '../storage'
 import * as clipboard from '../clipboard'
+import * as phone from '../phone'
+import { requestPayment } from '../payment'
+import { requireFaceVerifyPlugin } from '../faceVerify'
 import { isNativeShell } from '../shell'
 import { installNativePlatform } from './index'
-import { requestPaymentNative } from './wxpay'
-import { faceVerifyNative } from './faceVerify'
 
 const feedback = vi.hoisted(() => ({
   showToast: vi.fn(),
@@ -40,7 +41,7 @@ async function startShell(platform: 'android' | 'ios', handlers: Record<string, 
   installNavigator(nav)
   await nav.start('/pages/index')
   await installNativePlatform(nav)
-  return { bridge, nav, device, media, storage, clipboard }
+  return { bridge, nav, device, media, storage, clipboard, phone }
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -131,13 +132,13 @@ describe('device', () => {
     ],
     ['a script address', (d: Dev) => d.openExternal('javascript:alert(1)'), null],
     ['an app scheme', (d: Dev) => d.openExternal('intent://x#Intent;end'), null],
-    ['a service number', (d: Dev) => d.makePhoneCall('400-820 8820'), 'tel:4008208820'],
+    ['a service number', (_d: Dev) => phone.makePhoneCall('400-820 8820'), 'tel:400-8208820'],
     [
       'a number with its country code',
-      (d: Dev) => d.makePhoneCall('+86 138 0000 0000'),
+      (_d: Dev) => phone.makePhoneCall('+86 138 0000 0000'),
       'tel:+8613800000000',
     ],
-    ['something that is no number', (d: Dev) => d.makePhoneCall('tel:1;rm'), null],
+    ['something without a digit', (_d: Dev) => phone.makePhoneCall('客服'), null],
   ])('hands %s to the phone only when it is one', async (_label, act, opened) => {
     const { bridge, device } = await startShell('android')
     act(device)
@@ -273,7 +274,7 @@ describe('vendor plugins', () => {
 
   it('without WeChat Pay in the build says so and reports failure', async () => {
     await startShell('ios')
-    await expect(requestPaymentNative(request)).rejects.toThrow()
+    await expect(requestPayment(request)).rejects.toThrow()
     expect(feedback.showToast).toHaveBeenCalledWith({ title: '微信支付暂不可用', icon: 'none' })
   })
 
@@ -283,7 +284,7 @@ describe('vendor plugins', () => {
     [-1, false],
   ])('with WeChat Pay, result code %i counts as paid: %s', async (errCode, paid) => {
     const { bridge } = await startShell('android', { 'Wxpay.requestPayment': () => ({ errCode }) })
-    const outcome = requestPaymentNative(request).then(
+    const outcome = requestPayment(request).then(
       () => true,
       () => false,
     )
@@ -310,7 +311,9 @@ describe('vendor plugins', () => {
       handler ? { 'FaceVerify.RPBasic': handler } : {},
     )
     const callback = vi.fn()
-    await faceVerifyNative({ verifyToken: 'vt-1' }, callback)
+    requireFaceVerifyPlugin()!.RPBasic({ verifyToken: 'vt-1' }, callback)
+    await vi.waitFor(() => expect(callback).toHaveBeenCalled())
+    await flush()
     expect(callback.mock.calls).toEqual([[{ code }]])
     if (handler) expect(bridge.optionsOf('FaceVerify.RPBasic')).toEqual([{ verifyToken: 'vt-1' }])
     expect(feedback.showToast).toHaveBeenCalledTimes(toast ? 1 : 0)

@@ -5,13 +5,7 @@
  */
 import { Capacitor, registerPlugin } from '@capacitor/core'
 import { showToast } from '../feedback'
-
-/** What the app hands the bridge: the provider, the service's payment parameters as JSON text and as fields. */
-export interface PaymentBridgeRequest {
-  provider: string
-  orderInfo: string
-  [field: string]: unknown
-}
+import type { PaymentBridge, PaymentBridgeRequest } from '../payment'
 
 export interface WxpayPlugin {
   /**
@@ -26,7 +20,7 @@ export const Wxpay = registerPlugin<WxpayPlugin>('Wxpay')
 export const UNAVAILABLE_PAYMENT = '微信支付暂不可用'
 
 /** Pays through WeChat in the shell; resolves when paid, rejects on any failure, cancellation included. */
-export async function requestPaymentNative(request: PaymentBridgeRequest): Promise<void> {
+export const requestPaymentNative: PaymentBridge = async (request) => {
   if (!Capacitor.isPluginAvailable('Wxpay')) {
     showToast({ title: UNAVAILABLE_PAYMENT, icon: 'none' })
     throw new Error('WeChat Pay is not part of this build')

@@ -1,0 +1,30 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const vant = vi.hoisted(() => ({
+  showToast: vi.fn(),
+  showSuccessToast: vi.fn(),
+  showFailToast: vi.fn(),
+  showLoadingToast: vi.fn(),
+  closeToast: vi.fn(),
+}))
+vi.mock('vant/es/toast', () => vant)
+vi.mock('vant/es/toast/style', () => ({}))
+
+import { hideLoading, showLoading, showToast } from './feedback'
+
+beforeEach(() => vi.clearAllMocks())
+
+describe('loading indicator', () => {
+  it('hides the indicator it showed', () => {
+    showLoading()
+    hideLoading()
+    expect(vant.closeToast).toHaveBeenCalledTimes(1)
+  })
+
+  it('leaves a toast that replaced the indicator on screen', () => {
+    showLoading({ title: '正在提交中' })
+    showToast({ title: '订单状态不允许续租', icon: 'none', duration: 2000 })
+    hideLoading()
+    expect(vant.closeToast).not.toHaveBeenCalled()
+  })
+})
