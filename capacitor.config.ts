@@ -10,8 +10,9 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   server: serverUrl ? { url: serverUrl, cleartext: serverUrl.startsWith('http:') } : undefined,
   android: {
-    // the web view sits between the system bars, so the page needs no inset of its own on Android
-    adjustMarginsForEdgeToEdge: 'force',
+    // The web view sits between the system bars, so the page needs no inset of its own on Android: the theme opts
+    // out of Android 15's edge-to-edge (res/values-v35), and should a later Android ignore that, the margins keep it.
+    adjustMarginsForEdgeToEdge: 'auto',
   },
   ios: {
     // the page runs under the status bar and keeps clear of it with the safe-area insets
