@@ -16,12 +16,15 @@ export function isNativeShell(win: ShellGlobals = globalThis as ShellGlobals): b
 /** A set of platform functions whose web implementation a shell may replace, in whole or in part, at start-up. */
 export interface Replaceable<T extends object> {
   readonly current: T
+  /** The web implementation, which a shell's may build on. */
+  readonly web: T
   replace(native: Partial<T>): void
 }
 
 export function replaceable<T extends object>(web: T): Replaceable<T> {
   let current = web
   return {
+    web,
     get current() {
       return current
     },

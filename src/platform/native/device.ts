@@ -4,7 +4,7 @@ import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
 import { Device } from '@capacitor/device'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
-import { getSystemInfo, isWebAddress, type DevicePlatform } from '../device'
+import { devicePlatform, isWebAddress, type DevicePlatform } from '../device'
 import { dialNumber, type PhonePlatform } from '../phone'
 
 function hand(url: string): void {
@@ -23,7 +23,8 @@ export const nativePhone: PhonePlatform = {
 /** The native device functions; reads the installed version once, since the app asks for it synchronously. */
 export async function createNativeDevice(statusBarHeight: number): Promise<Partial<DevicePlatform>> {
   const platform = Capacitor.getPlatform()
-  const webInfo = getSystemInfo()
+  // the window's size stays the web view's own
+  const webSystemInfo = devicePlatform.web.getSystemInfo
   let version = __APP_VERSION__
   try {
     version = (await App.getInfo()).version || version
@@ -31,7 +32,7 @@ export async function createNativeDevice(statusBarHeight: number): Promise<Parti
     // keep the version the web layer was built with
   }
   return {
-    getSystemInfo: () => ({ ...webInfo, platform, statusBarHeight }),
+    getSystemInfo: () => ({ ...webSystemInfo(), platform, statusBarHeight }),
     // the phone's own identifier lives outside the app's storage, so the sign-out wipe cannot touch it
     async getDeviceInfo() {
       const { identifier } = await Device.getId()
