@@ -47,11 +47,11 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true })
 })
 
-const api = async <T>(method: 'GET' | 'POST', url: string, token: string, body?: unknown) => {
+const api = async <T>(method: 'GET' | 'POST' | 'PUT', url: string, token: string, body?: unknown) => {
   const res = await sandbox.call<T>(method, url, { token, body })
   return res.envelope
 }
-const okBody = async <T>(method: 'GET' | 'POST', url: string, token: string, body?: unknown) => {
+const okBody = async <T>(method: 'GET' | 'POST' | 'PUT', url: string, token: string, body?: unknown) => {
   const e = await api<T>(method, url, token, body)
   expect(e.notification).toBe('')
   expect(e.statusCode).toBe(2000)
@@ -449,5 +449,40 @@ describe('review', () => {
     })
     expect(res.statusCode).not.toBe(2000)
     expect((await detail(uid)).isComment).toBe(false)
+  })
+})
+
+describe('returns console', () => {
+  it('lists a lease being returned with its photos, escaped, and takes it in or charges wear', async () => {
+    await okBody('PUT', '/api/market/v1/UserInfo', alice, { name: '<b>林</b>' })
+    const [a, b] = await deliveredLeases(['P19', 'P20'])
+    const photo = await uploadPhoto(alice, 'order')
+    await okBody('POST', '/api/market/v2/orders/leasehold/Return', alice, {
+      receivingType: 1,
+      addressId: 0,
+      orders: [
+        { orderUid: a, images: [photo] },
+        { orderUid: b, images: [photo] },
+      ],
+    })
+    const page = await sandbox.app.inject({ method: 'GET', url: '/sandbox/console/returns' })
+    expect(page.body).toContain('&lt;b&gt;林&lt;/b&gt;')
+    expect(page.body).not.toContain('<b>林</b>')
+    expect(page.body).toContain(`/oss/origin/${photo.replace(`${ORIGIN}/oss/origin/`, '')}`)
+
+    const form = (url: string, payload: string) =>
+      sandbox.app.inject({
+        method: 'POST',
+        url,
+        payload,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      })
+    expect((await form(`/sandbox/console/returns/${a}/accept`, '')).statusCode).toBe(303)
+    expect((await form(`/sandbox/console/returns/${b}/wear`, 'abnormalAmount=20')).statusCode).toBe(303)
+    expect([(await detail(a)).orderStatus, (await detail(b)).orderStatus]).toEqual([8, 8])
+    const debts = db.prepare('SELECT abnormal_fen AS fen FROM orders WHERE origin_order_uid = ?').all(b)
+    expect(debts).toEqual([{ fen: 2000 }])
+    const refused = await form(`/sandbox/console/returns/${a}/accept`, '')
+    expect(refused.body).toContain('订单已归还')
   })
 })

@@ -160,3 +160,38 @@ describe('membership orders', () => {
     expect((await sandbox.call('POST', '/api/market/v1/Orders/Member/1')).status).toBe(401)
   })
 })
+
+describe('order value during the membership', () => {
+  it('adds up the goods of paid orders placed since the membership began, and nothing from before', async () => {
+    const buy = async (count: number) => {
+      const orderUid = (
+        await sandbox.call<string>('POST', '/api/market/v1/Orders/sale/build', {
+          token: alice.accessToken,
+          body: { receivingType: 1, addressId: 0, products: [{ productUid: 'P2', count }], remark: '' },
+        })
+      ).envelope.body!
+      const placed = await sandbox.call<{ prepayId: string }>('POST', '/api/market/v1/Payment/Wechat/Place', {
+        token: alice.accessToken,
+        body: { orderUid, tradeType: 3 },
+      })
+      await sandbox.call('POST', '/sandbox/cashier/confirm', {
+        body: { prepayId: placed.envelope.body!.prepayId },
+      })
+    }
+    const value = async () =>
+      (
+        await sandbox.call<{ userMenbership: { maxPrice: number } }>('GET', '/api/market/v2/UserMenbership', {
+          token: alice.accessToken,
+        })
+      ).envelope.body!.userMenbership.maxPrice
+    const price = (await sandbox.call<{ salePrice: number }>('GET', '/api/market/v1/product/P2')).envelope
+      .body!.salePrice
+    await buy(1) // before the membership
+    sandbox.advance(1000)
+    await redeem(alice.accessToken, (await issue(1))[0])
+    expect(await value()).toBe(0)
+    sandbox.advance(1000)
+    await buy(2)
+    expect(await value()).toBe((Math.round(price * 100) * 2) / 100)
+  })
+})

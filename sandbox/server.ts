@@ -24,15 +24,19 @@ import { orderRoutes } from './routes/order.ts'
 import { ordersRoutes } from './routes/orders.ts'
 import { paymentRoutes } from './routes/payment.ts'
 import { operatorOrderRoutes } from './routes/operator-orders.ts'
+import { orderLifeRoutes } from './routes/orderlife.ts'
+import { consoleOrderRoutes } from './routes/console-orders.ts'
 import { leaseRoutes } from './routes/lease.ts'
 import { outsideRoutes } from './routes/outside.ts'
 import { operatorRoutes } from './routes/operator.ts'
 import { consoleRoutes } from './routes/console.ts'
 import { memberRoutes } from './routes/member.ts'
 import { consoleCertRoutes } from './routes/console-certs.ts'
+import { consoleReturnRoutes } from './routes/console-returns.ts'
 import { imageRoutes } from './routes/images.ts'
 import { walletRoutes } from './routes/wallet.ts'
 import { invitationRoutes } from './routes/invitation.ts'
+import { demoRoutes } from './routes/demo.ts'
 import { isAppRoute, webAppRoutes } from './routes/webapp.ts'
 
 export interface ServerOptions {
@@ -142,10 +146,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     walletRoutes(scope, ctx)
     invitationRoutes(scope, ctx, sms)
     operatorOrderRoutes(scope, ctx)
+    orderLifeRoutes(scope, ctx)
+    consoleOrderRoutes(scope, ctx)
     leaseRoutes(scope, ctx)
     consoleRoutes(scope, ctx)
     memberRoutes(scope, ctx)
     consoleCertRoutes(scope, ctx)
+    consoleReturnRoutes(scope, ctx)
+    demoRoutes(scope)
     imageRoutes(scope, ctx)
   })
 

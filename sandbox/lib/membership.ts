@@ -74,3 +74,19 @@ export function grantMembership(db: Database, userId: number, levelId: number, n
     deadlineDate: formatDateTime(deadline),
   }
 }
+
+/**
+ * The value of the goods in the member's orders since her membership began: paid orders (debt orders,
+ * closed and refunded ones left out), each piece at its price when ordered.
+ */
+export function orderValueFen(db: Database, userId: number, since: number): number {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(p.sale_fen * p.count), 0) AS fen FROM orders o
+      JOIN order_products p ON p.order_uid = o.order_uid
+      WHERE o.user_id = ? AND o.create_time >= ? AND o.pay_time IS NOT NULL AND o.origin_order_uid IS NULL
+      AND o.status NOT IN (7, 10)`,
+    )
+    .get(userId, since) as { fen: number }
+  return row.fen
+}

@@ -4,12 +4,7 @@ import { notYet } from '../lib/envelope.ts'
 
 /** Order endpoints the app already calls that are not open yet; each answers a clear failure. */
 const ORDER_ROUTES: [HTTPMethods, string][] = [
-  ['DELETE', '/api/market/v1/orders/Cancel/:orderUid'],
-  ['PUT', '/api/market/v1/orders/SignFor/:orderUid'],
   ['GET', '/api/market/v1/orders/pay/:orderUid'],
-  ['POST', '/api/market/v1/orders/refund/:orderUid'],
-  ['GET', '/api/market/v1/orders/CancelRefund/:orderUid'],
-  ['GET', '/api/market/v1/orders/express/:orderUid'],
 ]
 
 export function orderRoutes(app: FastifyInstance, ctx: Context): void {

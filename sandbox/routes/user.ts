@@ -6,6 +6,8 @@ import { formatDateTime } from '../lib/clock.ts'
 import { asInput, optInt, optText, paging, pageReply, text, type Input } from '../lib/input.ts'
 import { loadUser, memberRecord } from '../lib/members.ts'
 import { passedFaceCheck } from '../lib/certification.ts'
+import { orderValueFen } from '../lib/membership.ts'
+import { toYuan } from '../lib/money.ts'
 
 const PROFILE_FIELDS = [
   ['name', 'name', '昵称', 20],
@@ -89,7 +91,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     const row = db
       .prepare(
         `SELECT l.name, l.alloted_time AS allotedTime, l.post_count AS postQuota, l.exempt_mortgage_quota AS jewelryAmount,
-      l.background, u.membership_deadline AS deadline, u.post_used AS usePostCount, u.jewelry_employ AS jewelryEmploy, u.max_price AS maxPrice
+      l.background, u.membership_deadline AS deadline, u.post_used AS usePostCount, u.jewelry_employ AS jewelryEmploy, u.membership_begin AS begin
       FROM users u JOIN membership_levels l ON l.membership_level_id = u.membership_level_id
       WHERE u.user_id = ? AND u.membership_deadline > ?`,
       )
@@ -103,7 +105,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
           deadline: number
           usePostCount: number
           jewelryEmploy: number
-          maxPrice: number
+          begin: number
         }
       | undefined
     if (!row) {
@@ -121,7 +123,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       })
     }
     return ok({
-      userMenbership: { membershipName: row.name, maxPrice: row.maxPrice },
+      userMenbership: { membershipName: row.name, maxPrice: toYuan(orderValueFen(db, userId, row.begin)) },
       systemsMenbership: {
         allotedTime: row.allotedTime,
         deadlineDate: formatDateTime(row.deadline),

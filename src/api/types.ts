@@ -410,8 +410,8 @@ export interface ReturnableOrders {
 }
 
 export interface ReturnRequest {
-  /** 1 in person, 2 collected by courier. */
-  receivingType: 1 | 2
+  /** 1 in person, 2 collected by courier; the text form once the user has picked the way. */
+  receivingType: 1 | 2 | '1' | '2'
   /** 0 for in person. */
   addressId: Id
   orders: Array<{ orderUid: string; images: string[] }>

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { AppConfig } from '@/core/config'
 import { cityFieldsOf, profileFormOf, profileProblem, profileRecordOf, type ProfileForm } from './profileForm'
 
-const ORIGIN = 'https://img.example/oss/origin/'
+const ORIGIN = AppConfig.oss.origin
 const member = (fields: Partial<ProfileForm> & { state?: number } = {}) => {
   const { state = 0, ...rest } = fields
   return profileFormOf({
@@ -28,22 +29,20 @@ describe('profile save checks', () => {
 
 describe('what a save sends', () => {
   it('sends empty birthday and picture when there are none', () => {
-    const record = profileRecordOf(member({ realName: '李雅' }), ORIGIN)
+    const record = profileRecordOf(member({ realName: '李雅' }))
     expect(record).toMatchObject({ birthday: '', picture: '', name: '女神0000', realName: '李雅' })
   })
 
   it('writes the birthday as a date and the stored avatar as its path', () => {
     const form = member({ birthday: '1996/03/07', picture: `${ORIGIN}upload/avatar/ab12.png` })
-    expect(profileRecordOf(form, ORIGIN)).toMatchObject({
+    expect(profileRecordOf(form)).toMatchObject({
       birthday: '1996-03-07',
       picture: 'upload/avatar/ab12.png',
     })
   })
 
   it('keeps a path that is already bare', () => {
-    expect(profileRecordOf(member({ picture: 'upload/avatar/cd.png' }), ORIGIN).picture).toBe(
-      'upload/avatar/cd.png',
-    )
+    expect(profileRecordOf(member({ picture: 'upload/avatar/cd.png' })).picture).toBe('upload/avatar/cd.png')
   })
 })
 

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs'
 import type { MemberRecord, ProfileRecord } from '@/api/types'
 import { Validator } from '@/core/helpers/validator'
+import { toServicePath } from '@/api/upload'
 
 /** The profile form: the stored member record laid over empty fields. */
 export interface ProfileForm extends ProfileRecord {
@@ -45,21 +46,15 @@ export function profileProblem(form: ProfileForm): string | undefined {
   return validator.start()
 }
 
-/** Removes the image host's base from a picture address, leaving the path the service keeps. */
-export function picturePathOf(picture: string, origin: string): string {
-  if (!picture) return ''
-  return origin && picture.startsWith(origin) ? picture.slice(origin.length) : picture
-}
-
-/** What a save sends. */
-export function profileRecordOf(form: ProfileForm, origin: string): ProfileRecord {
+/** What a save sends: the picture as the path on the image host. */
+export function profileRecordOf(form: ProfileForm): ProfileRecord {
   const birthday = form.birthday && dayjs(form.birthday).isValid() ? dayjs(form.birthday) : null
   return {
     birthday: birthday ? birthday.format('YYYY-MM-DD') : '',
     city: form.city,
     cityId: form.cityId,
     name: form.name.trim(),
-    picture: picturePathOf(form.picture, origin),
+    picture: form.picture ? toServicePath(form.picture) : '',
     province: form.province,
     provinceId: form.provinceId,
     realName: form.realName.trim(),
