@@ -4,12 +4,14 @@ import { devicePlatform } from '../device'
 import { clipboardPlatform } from '../clipboard'
 import { mediaPlatform } from '../media'
 import { phonePlatform } from '../phone'
+import { sharePlatform } from '../share'
 import { installPaymentBridge } from '../payment'
 import { registerFaceVerifyPlugin } from '../faceVerify'
 import { wireBackButton } from './backButton'
 import { createNativeDevice, nativePhone } from './device'
 import { nativeClipboard } from './clipboard'
 import { nativeMedia } from './media'
+import { nativeShare } from './share'
 import { requestPaymentNative } from './wxpay'
 import { nativeFaceVerify } from './faceVerify'
 import { applyStatusBarInset, measureStatusBar, splashUntilFirstScreen } from './frame'
@@ -21,6 +23,7 @@ export async function installNativePlatform(navigator: Navigator): Promise<void>
   devicePlatform.replace(await createNativeDevice(statusBar))
   phonePlatform.replace(nativePhone)
   clipboardPlatform.replace(nativeClipboard)
+  sharePlatform.replace(nativeShare)
   // never the sandbox's cashier or face sheet in a shell: the vendor's plugin, or an honest refusal
   installPaymentBridge(requestPaymentNative)
   registerFaceVerifyPlugin(nativeFaceVerify)

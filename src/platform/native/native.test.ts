@@ -7,6 +7,7 @@ import * as media from '../media'
 import * as storage from '../storage'
 import * as clipboard from '../clipboard'
 import * as phone from '../phone'
+import { shareLink } from '../share'
 import { requestPayment } from '../payment'
 import { requireFaceVerifyPlugin } from '../faceVerify'
 import { isNativeShell } from '../shell'
@@ -161,6 +162,23 @@ describe('device', () => {
     const { bridge, clipboard } = await startShell('android')
     await clipboard.setClipboardData('TS20261223001')
     expect(bridge.optionsOf('Clipboard.write')).toEqual([{ string: 'TS20261223001' }])
+  })
+
+  it.each([
+    ["shares through the phone's sheet", () => ({ activityType: 'com.tencent.mm' }), 'shared', 0],
+    [
+      'reports a closed sheet as cancelled',
+      () => Promise.reject(new Error('Share canceled')),
+      'cancelled',
+      0,
+    ],
+    ['copies the link when the sheet fails', () => Promise.reject(new Error('No activity')), 'copied', 1],
+  ])('%s', async (_label, answer, outcome, copies) => {
+    const { bridge } = await startShell('android', { 'Share.share': answer })
+    const request = { title: '邀请好友', text: '一起来租首饰吧', url: 'https://tesmira.example/invite/K7' }
+    expect(await shareLink(request)).toBe(outcome)
+    expect(bridge.optionsOf('Share.share')).toEqual([expect.objectContaining({ url: request.url })])
+    expect(bridge.optionsOf('Clipboard.write')).toEqual(copies ? [{ string: request.url }] : [])
   })
 
   it('takes the splash screen away once the first screen has rendered, and only then', async () => {

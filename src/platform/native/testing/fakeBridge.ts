@@ -16,6 +16,7 @@ const PLUGINS: Record<string, string[]> = {
   ScreenOrientation: ['lock'],
   SplashScreen: ['hide'],
   Clipboard: ['write'],
+  Share: ['share'],
   Camera: ['getPhoto', 'pickImages'],
   VideoCapture: ['record'],
   Wxpay: ['requestPayment'],
