@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
-import type { HtmlTagDescriptor, Plugin } from 'vite'
+import type { Plugin } from 'vite'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
@@ -26,77 +26,46 @@ function vantIconsFromApp(): Plugin {
   }
 }
 
+const launchLogo = fileURLToPath(new URL('./public/static/logo.png', import.meta.url))
+
 /**
- * Two things shorten the road to the first screen: the small boot script (its own entry) starts the home
- * request before the app's code has arrived, and the home tab's code, which every start opens (a deep link
- * opens over it), is fetched beside the entry instead of after it has run.
+ * The built page paints without waiting for anything: the launch image's logo travels inside the page, and
+ * the one script, which the first paint does not need, is fetched at low priority.
  */
-function earlyStart(): Plugin {
+function paintFirst(): Plugin {
   return {
-    name: 'early-start',
+    name: 'paint-first',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return []
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const home = chunks.find((c) => c.facadeModuleId?.endsWith('/src/pages/index.vue'))
-        const boot = chunks.find((c) => c.facadeModuleId?.endsWith('/src/boot.ts'))
-        if (!home || !boot) return []
-        const files = new Set<string>()
-        const css = new Set<string>()
-        const visit = (name: string) => {
-          const chunk = chunks.find((c) => c.fileName === name)
-          if (!chunk || chunk.isEntry || files.has(name)) return
-          files.add(name)
-          chunk.viteMetadata?.importedCss.forEach((f) => css.add(f))
-          chunk.imports.forEach(visit)
-        }
-        visit(home.fileName)
-        const tags: HtmlTagDescriptor[] = [
-          {
-            tag: 'script',
-            attrs: { type: 'module', crossorigin: '', src: `/${boot.fileName}` },
-            injectTo: 'head-prepend',
-          },
-        ]
-        for (const f of boot.imports) files.add(f)
-        // the app's entry already has its own imports preloaded
-        const preloadedByVite = new Set(
-          chunks.filter((c) => c.isEntry && c !== boot).flatMap((c) => c.imports),
-        )
-        tags.push(
-          ...[...files]
-            .filter((f) => !preloadedByVite.has(f))
-            .map((f): HtmlTagDescriptor => ({
-              tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: '', href: `/${f}` },
-              injectTo: 'head',
-            })),
-        )
-        for (const f of css)
-          tags.push({ tag: 'link', attrs: { rel: 'stylesheet', href: `/${f}` }, injectTo: 'head' })
-        return tags
+      handler(html) {
+        const logo = `data:image/png;base64,${readFileSync(launchLogo).toString('base64')}`
+        return html
+          .replace(/(<div id="launch"[^>]*>\s*<img src=")\/static\/logo\.png"/, `$1${logo}"`)
+          .replace(/<script type="module" crossorigin src="(\/assets\/[^"]+\.js)"><\/script>/, (tag, src) =>
+            tag.replace(`src="${src}"`, `src="${src}" fetchpriority="low"`),
+          )
       },
     },
   }
 }
 
 export default defineConfig({
-  plugins: [vantIconsFromApp(), vue(), earlyStart()],
+  plugins: [
+    vantIconsFromApp(),
+    // The app's components are all written with setup(), so the built app leaves Vue's options API out of the
+    // start-up bundle; unit tests keep it for their small host components written as options.
+    vue({ features: { optionsAPI: Boolean(process.env.VITEST) } }),
+    paintFirst(),
+  ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
-    rollupOptions: {
-      input: {
-        index: fileURLToPath(new URL('./index.html', import.meta.url)),
-        boot: fileURLToPath(new URL('./src/boot.ts', import.meta.url)),
-      },
-    },
+    // the bench reads which files the first screen needs from the manifest
+    manifest: true,
   },
   server: {
     host: '127.0.0.1',
@@ -110,10 +79,9 @@ export default defineConfig({
           name: 'app',
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
-          setupFiles: ['src/core/helpers/testing/domNodeName.ts'],
-          // Vant's components import their own CSS, which Node cannot load unbundled; Capacitor's modules are
-          // loaded afresh against each fake shell bridge, which only modules run by Vitest itself can be.
-          server: { deps: { inline: [/vant/, /@capacitor\//] } },
+          setupFiles: ['src/core/helpers/testing/domNodeName.ts', 'src/components/testing/kitReady.ts'],
+          // Vant's components import their own CSS, which Node cannot load unbundled.
+          server: { deps: { inline: [/vant/] } },
         },
       },
       {

@@ -8,7 +8,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { measureBundle } from './bench/bundle.mjs'
 import { startSandbox } from './bench/sandbox.mjs'
-import { homeHtml, listHtml, startStaticSite } from './bench/static-site.mjs'
+import { detailHtml, homeHtml, listHtml, startStaticSite } from './bench/static-site.mjs'
 import { launchLighthouse, median } from './bench/lighthouse.mjs'
 import { repeatCatalogue, runLists } from './bench/lists.mjs'
 import { formatTable, kb, ms, ratio } from './bench/table.mjs'
@@ -79,28 +79,50 @@ async function main() {
   const started = Date.now()
   ensureBuild()
   const bundle = measureBundle(dist)
+  // a screen other than the home tab also waits for the screen table, the rest of the kit and the dates
+  const deepBundle = measureBundle(dist, [
+    'src/pages/index.vue',
+    'src/packageGoods/detail.vue',
+    'src/screenTable.ts',
+    'src/components/kit/late.ts',
+    'src/core/helpers/filters.ts',
+  ])
 
   const sandbox = await startSandbox(root)
   cleanups.push(sandbox.stop)
   log(`sandbox at ${sandbox.origin}`)
   const home = await getJson(`${sandbox.origin}/api/market/v1/home`)
   const catalogue = await fetchCatalogue(sandbox.origin)
+  const productUid = catalogue[0].productUid
+  const goods = await getJson(`${sandbox.origin}/api/market/v1/product/${encodeURIComponent(productUid)}`)
   const site = await startStaticSite(sandbox.origin, {
     '/': homeHtml(home),
+    '/detail.html': detailHtml(goods),
     '/list.html': listHtml(repeatCatalogue(catalogue, GOODS_TARGET)),
   })
   cleanups.push(site.stop)
 
-  log(`Lighthouse, mobile profile: ${RUNS} runs each of the app and the static page`)
+  log(`Lighthouse, mobile profile: ${RUNS} runs each of the app and the static page, home and goods detail`)
   const lh = await launchLighthouse()
   cleanups.push(lh.close)
-  const runs = { app: [], static: [] }
   const consent = { 'agree-protocol': 'true' }
+  const detailPath = `/packageGoods/detail?productUid=${encodeURIComponent(productUid)}`
+  // the home screen as a returning customer opens it; a shared goods link as a new one does
+  const screens = {
+    home: { app: `${sandbox.origin}/`, static: `${site.origin}/`, storage: consent },
+    detail: { app: `${sandbox.origin}${detailPath}`, static: `${site.origin}/detail.html`, storage: {} },
+  }
+  const runs = { home: { app: [], static: [] }, detail: { app: [], static: [] } }
+  const seeds = { app: `${sandbox.origin}/api/market/v1/home`, static: `${site.origin}/list.html` }
   for (let i = 0; i < RUNS; i++) {
-    runs.app.push(await lh.run(`${sandbox.origin}/`, `${sandbox.origin}/api/market/v1/home`, consent))
-    runs.static.push(await lh.run(`${site.origin}/`, `${site.origin}/list.html`, consent))
-    const [a, s] = [runs.app.at(-1), runs.static.at(-1)]
-    log(`  run ${i + 1}: app ${a.score} / LCP ${ms(a.lcp)}; static ${s.score} / LCP ${ms(s.lcp)}`)
+    for (const [name, screen] of Object.entries(screens)) {
+      for (const side of ['app', 'static'])
+        runs[name][side].push(await lh.run(screen[side], seeds[side], screen.storage))
+      const [a, s] = [runs[name].app.at(-1), runs[name].static.at(-1)]
+      log(
+        `  run ${i + 1} ${name}: app ${a.score} / FCP ${ms(a.fcp)} / LCP ${ms(a.lcp)} / CLS ${a.cls.toFixed(3)}; static ${s.score} / FCP ${ms(s.fcp)} / LCP ${ms(s.lcp)}`,
+      )
+    }
   }
   await cleanups.pop()()
 
@@ -115,7 +137,7 @@ async function main() {
     log,
   })
 
-  const m = (side, key) => median(runs[side].map((r) => r[key]))
+  const m = (name, side, key) => median(runs[name][side].map((r) => r[key]))
   const { paging, samples, frames, pictures } = lists
   const [c1, c2] = paging.cycles
   const first = samples[0]
@@ -145,30 +167,56 @@ async function main() {
     met: value <= budget,
   })
   const covers = pictures.home.coversOff + pictures.goods.coversOff
-  const score = { app: m('app', 'score'), static: m('static', 'score') }
+  const fixed = (v) => (Number.isFinite(v) ? v.toFixed(3) : '—')
+  /** The start figures of one screen, app against its static page. */
+  const start = (name, title) => {
+    const f = (side, key) => m(name, side, key)
+    const score = f('app', 'score')
+    const cls = f('app', 'cls')
+    return [
+      { section: `${title}, Lighthouse 12.2.3 mobile profile, median of ${RUNS} runs` },
+      {
+        ...versus('performance score', score, f('static', 'score'), String),
+        budget: '≥ 99',
+        met: score >= 99,
+      },
+      versus('largest contentful paint', f('app', 'lcp'), f('static', 'lcp'), ms, 1.15),
+      versus('first contentful paint', f('app', 'fcp'), f('static', 'fcp'), ms, 1.3),
+      {
+        figure: 'cumulative layout shift',
+        app: fixed(cls),
+        static: fixed(f('static', 'cls')),
+        budget: '≤ 0.02',
+        met: cls <= 0.02,
+      },
+      versus('speed index', f('app', 'si'), f('static', 'si'), ms),
+      versus('total blocking time', f('app', 'tbt'), f('static', 'tbt'), ms),
+    ]
+  }
 
   const rows = [
-    { section: `Home screen, Lighthouse 12.2.3 mobile profile, median of ${RUNS} runs` },
-    { ...versus('performance score', score.app, score.static, String), budget: '≥ 98', met: score.app >= 98 },
-    versus('largest contentful paint', m('app', 'lcp'), m('static', 'lcp'), ms, 1.3),
-    versus('first contentful paint', m('app', 'fcp'), m('static', 'fcp'), ms),
-    versus('speed index', m('app', 'si'), m('static', 'si'), ms),
-    versus('total blocking time', m('app', 'tbt'), m('static', 'tbt'), ms),
+    ...start('home', 'Home screen, a returning customer'),
+    ...start('detail', `Goods detail deep link (${productUid}), a new customer`),
     { section: 'Bundle: start-up files from dist/, gzip' },
-    {
-      figure: 'initial JavaScript',
-      app: kb(bundle.js),
-      static: kb(0),
-      budget: '≤ 70 KB',
-      met: bundle.js <= 70 * 1024,
-    },
-    {
-      figure: 'initial CSS',
-      app: kb(bundle.css),
-      static: 'inline',
-      budget: '≤ 30 KB',
-      met: bundle.css <= 30 * 1024,
-    },
+    ...[
+      ['home', bundle],
+      ['goods detail deep link', deepBundle],
+    ].flatMap(([name, b]) => [
+      {
+        figure: `initial JavaScript, ${name}`,
+        app: kb(b.js),
+        static: kb(0),
+        budget: '≤ 50 KB',
+        met: b.js <= 50 * 1024,
+      },
+      {
+        figure: `initial CSS, ${name}`,
+        app: kb(b.css),
+        static: 'inline',
+        budget: '≤ 30 KB',
+        met: b.css <= 30 * 1024,
+      },
+    ]),
     {
       section: `Lists: goods tab paged to its end twice (sandbox ${catalogue.length} pieces, repeated to ${paging.target})`,
     },
@@ -220,15 +268,18 @@ async function main() {
   console.log(
     `paging: ${c1.requests} page requests in ${(c1.ms / 1000).toFixed(1)} s (cycle 1); frames measured: app ${frames.app.frames} (max ${ms(frames.app.max)}), static ${frames.static.frames} (max ${ms(frames.static.max)})`,
   )
-  for (const side of ['app', 'static']) {
-    const elements = [...new Set(runs[side].map((r) => r.lcpElement))].join(' | ')
-    const consentSeen = runs[side].filter((r) => r.consentShown).length
-    const goods = runs[side].map((r) => r.goodsShown).join(',')
-    console.log(
-      `${side}: LCP element ${elements}; goods cells shown ${goods}; consent shown in ${consentSeen} of ${RUNS} runs`,
-    )
-    const warnings = [...new Set(runs[side].flatMap((r) => r.warnings))]
-    if (warnings.length) console.log(`${side} Lighthouse warnings: ${warnings.join(' / ')}`)
+  for (const name of Object.keys(screens)) {
+    for (const side of ['app', 'static']) {
+      const r = runs[name][side]
+      const elements = [...new Set(r.map((x) => x.lcpElement))].join(' | ')
+      const consentSeen = r.filter((x) => x.consentShown).length
+      const goodsShown = r.map((x) => x.goodsShown).join(',')
+      console.log(
+        `${name} ${side}: LCP element ${elements}; goods cells shown ${goodsShown}; consent shown in ${consentSeen} of ${RUNS} runs`,
+      )
+      const warnings = [...new Set(r.flatMap((x) => x.warnings))]
+      if (warnings.length) console.log(`${name} ${side} Lighthouse warnings: ${warnings.join(' / ')}`)
+    }
   }
   if (lists.blocked.length) console.log(`blocked requests to other hosts: ${lists.blocked.join(', ')}`)
   console.log(`bench took ${((Date.now() - started) / 1000).toFixed(0)} s`)

@@ -1,4 +1,4 @@
-// The first script of the page, small and loaded beside the app: starts what the first screen will need.
-import { startEarlyHome } from '@/core/earlyHome'
+// The page's one script: paints the first view from the records it asks for at once, then fetches the app.
+import { paintFirstView } from '@/platform/firstView'
 
-startEarlyHome(location.pathname + location.search)
+void paintFirstView(location.pathname + location.search).then(() => import('./main'))

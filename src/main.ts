@@ -8,6 +8,7 @@ import { resumeDeferredAction } from '@/core/session'
 import { runLaunchSequence } from '@/core/launch'
 import { loadScreen } from './screens'
 import { hideLaunchImage, limitLaunchImage } from '@/platform/launchImage'
+import { warmFeedback } from '@/platform/feedback'
 import { isNativeShell } from '@/platform/shell'
 import '@/styles/theme.css'
 import '@/styles/icons.css'
@@ -25,6 +26,7 @@ const navigator = createNavigator({
 installNavigator(navigator)
 navigator.onAnyShow(resumeDeferredAction)
 navigator.onAnyShow(hideLaunchImage)
+navigator.onAnyShow(warmFeedback)
 limitLaunchImage()
 
 async function boot() {

@@ -1,21 +1,20 @@
 import type { Component } from 'vue'
-import { findPage } from '@/core/config'
+import { ENTRY_ROUTE, findPage } from '@/core/config'
+import { kitReady } from '@/components/kit'
+import { datesReady } from '@/core/helpers/filtersPlugin'
 import EmptyScreen from '@/platform/frame/EmptyScreen.vue'
 
-// Every screen is its own chunk, loaded when first opened.
-const files = import.meta.glob<{ default: Component }>(['./pages/*.vue', './package*/*.vue'])
-const devFiles: Record<string, () => Promise<{ default: Component }>> = import.meta.env.DEV
-  ? { 'dev/kit': () => import('./dev/KitGallery.vue') }
-  : {}
+const home = () => import('./pages/index.vue')
+const table = () => import('./screenTable').then((m) => m.loaders)
 
-const loaders = new Map<string, () => Promise<{ default: Component }>>()
-for (const [file, load] of Object.entries(files))
-  loaders.set(file.replace(/^\.\//, '').replace(/\.vue$/, ''), load)
-for (const [route, load] of Object.entries(devFiles)) loaders.set(route, load)
-
-/** Loads the component of a route; screens not built yet show an empty page under their title. */
+/**
+ * Loads the component of a route; screens not built yet show an empty page under their title. Every screen
+ * but the home tab also waits for the rest of the kit and the date filter, so that it is drawn whole the first
+ * time.
+ */
 export async function loadScreen(route: string): Promise<Component | null> {
-  const load = loaders.get(route)
+  if (route === ENTRY_ROUTE) return (await home()).default
+  const [load] = await Promise.all([table().then((loaders) => loaders.get(route)), kitReady(), datesReady()])
   if (load) return (await load()).default
   return findPage(route) ? EmptyScreen : null
 }

@@ -1,27 +1,29 @@
-// The JavaScript and CSS the home screen loads before it can draw: the entry and its static imports, gzipped.
+// The JavaScript and CSS a screen needs before it can draw, gzipped: from the build manifest, the page's
+// entry with the app it fetches and the screens it opens (each with its static imports, never the files
+// that are only loaded on demand).
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import path from 'node:path'
 
-export function measureBundle(dist) {
-  const html = readFileSync(path.join(dist, 'index.html'), 'utf8')
-  const refs = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
+/** `screens` are manifest keys such as `src/pages/index.vue`; the page entry and the app come first. */
+export function measureBundle(dist, screens = ['src/pages/index.vue']) {
+  const manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8'))
+  const files = new Set()
   const seen = new Set()
-  const walk = (file) => {
-    if (seen.has(file)) return
-    seen.add(file)
-    if (!file.endsWith('.js')) return
-    const code = readFileSync(path.join(dist, file), 'utf8')
-    for (const m of code.matchAll(/(?:^|[;\s])import\s*(?:[^'"]*?from\s*)?["'](\.\/[^"']+\.js)["']/g)) {
-      walk(`/assets/${m[1].slice(2)}`)
-    }
+  const walk = (key) => {
+    const chunk = manifest[key]
+    if (!chunk || seen.has(key)) return
+    seen.add(key)
+    files.add(chunk.file)
+    for (const css of chunk.css ?? []) files.add(css)
+    for (const dep of chunk.imports ?? []) walk(dep)
   }
-  refs.forEach(walk)
-  const gz = (files) => files.reduce((sum, f) => sum + gzipSync(readFileSync(path.join(dist, f))).length, 0)
-  const files = [...seen]
+  for (const key of ['index.html', 'src/main.ts', ...screens]) walk(key)
+  const gz = (list) => list.reduce((sum, f) => sum + gzipSync(readFileSync(path.join(dist, f))).length, 0)
+  const all = [...files]
   return {
-    js: gz(files.filter((f) => f.endsWith('.js'))),
-    css: gz(files.filter((f) => f.endsWith('.css'))),
-    files,
+    js: gz(all.filter((f) => f.endsWith('.js'))),
+    css: gz(all.filter((f) => f.endsWith('.css'))),
+    files: all,
   }
 }

@@ -1,7 +1,9 @@
 // Lighthouse (mobile profile, simulated throttling) against pages of 127.0.0.1, in one Chromium for all runs.
-// The consent is given the way a returning customer has it: a first visit to the origin writes
-// `agree-protocol` into local storage; Lighthouse's storage reset then wipes the caches and service workers
-// but, by its default `clearStorageTypes`, keeps local storage, so every measured load is cold yet consented.
+// Local storage is set the way the customer measured has it (a returning one has given the consent, a new
+// one has nothing): a first visit to the origin writes it; Lighthouse's storage reset then wipes the caches
+// and service workers but, by its default `clearStorageTypes`, keeps local storage, so every measured load
+// is cold yet consented or not as asked.
+import { writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { pathToFileURL } from 'node:url'
 import lighthouse from 'lighthouse'
@@ -38,16 +40,22 @@ export async function launchLighthouse() {
     throw error
   }
 
-  /** One measured load of `url`; `seed` is a page of the same origin visited first to write local storage. */
+  /**
+   * One measured load of `url`; `seed` is a page of the same origin visited first to leave exactly `storage`
+   * in local storage (nothing for a new customer).
+   */
   async function run(url, seed, storage = {}) {
     const page = await browser.newPage()
     try {
       await page.goto(seed, { waitUntil: 'load' })
       await page.evaluate((entries) => {
+        localStorage.clear()
         for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
       }, storage)
       await page.goto('about:blank')
       const result = await lighthouse(url, { ...FLAGS, port: chrome.port }, undefined, page)
+      // BENCH_DUMP=file keeps the last full report, to see where a figure comes from
+      if (process.env.BENCH_DUMP) writeFileSync(process.env.BENCH_DUMP, JSON.stringify(result.lhr))
       return { ...summarise(result.lhr), ...(await lookAt(page)) }
     } finally {
       await page.close().catch(() => undefined)
@@ -95,6 +103,7 @@ function summarise(lhr) {
     fcp: audit('first-contentful-paint'),
     tbt: audit('total-blocking-time'),
     si: audit('speed-index'),
+    cls: audit('cumulative-layout-shift'),
     warnings: lhr.runWarnings ?? [],
   }
 }

@@ -44,11 +44,39 @@ text-overflow:ellipsis}.sale{color:#777;font-size:12px}.lease{font-size:12px;fon
 border-top:1px solid rgba(0,0,0,.06)}.tabs span{flex:1;display:flex;align-items:center;justify-content:center;
 font-size:10px;color:#999}`
 
-function page(title, body) {
+function page(title, body, { css = CSS, tabs = true } = {}) {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover">
-<title>${esc(title)}</title><style>${CSS}</style></head><body>${body}
-<nav class="tabs">${TABS.map((t) => `<span>${t}</span>`).join('')}</nav></body></html>`
+<title>${esc(title)}</title><style>${css}</style></head><body>${body}
+${tabs ? `<nav class="tabs">${TABS.map((t) => `<span>${t}</span>`).join('')}</nav>` : ''}</body></html>`
+}
+
+const DETAIL_CSS = `
+*{box-sizing:border-box}body{margin:0;background:#f6f6f6;color:#333;font:14px/1.4 -apple-system,system-ui,sans-serif;
+padding:44px 0 56px}img{display:block;width:100%;height:100%;object-fit:fill}
+.bar{position:fixed;top:0;left:0;right:0;height:44px;display:flex;align-items:center;justify-content:center;
+background:#fff;font-size:17px;font-weight:600}.photo{aspect-ratio:1;background:#fff}
+.info{padding:16px;background:#fff}h1{margin:0 0 10px;font-size:16px;line-height:1.4}
+.row{display:grid;grid-template-columns:1.3fr 1fr .8fr;gap:8px;margin-top:6px;font-size:12px;color:#666}
+.row b{font-size:16px;color:#333}.row em{margin-right:6px;font-style:normal;color:#777}
+.foot{position:fixed;left:0;right:0;bottom:0;height:56px;display:flex;align-items:center;gap:8px;padding:0 12px;
+background:#fff;box-shadow:0 -2px 10px rgba(0,0,0,.06)}.foot i{flex:1}.foot span{height:38px;padding:0 16px;
+display:flex;align-items:center;border-radius:4px;background:#014032;color:#fff}.foot .plain{background:#fff;
+color:#014032;border:1px solid #014032}`
+
+/** A goods detail's first view as static HTML, from the `market/v1/product/:productUid` record. */
+export function detailHtml(goods) {
+  const [photo] = goods.images ?? []
+  return page(
+    '商品详情',
+    `<div class="bar">商品详情</div>
+<div class="photo">${photo ? `<img src="${local(photo.url)}" alt="">` : ''}</div>
+<div class="info"><h1>${esc(goods.name)}</h1>
+<div class="row"><span><em>售</em><b>￥ ${money(goods.salePrice)}</b></span><span>占${esc(goods.jewelryEmploy)}个首饰位</span><span></span></div>
+<div class="row"><span><em>租</em><b>￥ ${money(goods.leasePrice)}</b>/日</span><span>女神 免租免押</span><span>订单量${esc(goods.salesNumber ?? 0)}</span></div></div>
+<div class="foot"><i></i><span class="plain">购买</span><span>租赁</span><span>会员租赁</span></div>`,
+    { css: DETAIL_CSS, tabs: false },
+  )
 }
 
 function goodsGrid(products) {

@@ -33,24 +33,30 @@ describe('early home request', () => {
     expect(calls).toEqual([])
   })
 
-  it('hands the home record over once and warms the first banner at its size', async () => {
+  it('hands the home record over once', async () => {
     setStorage('agree-protocol', true)
     replies = [{ status: 200, body: { statusCode: 2000, body: { banners: [banner] } } }]
-    const { startEarlyHome, takeEarlyHome, BANNER_RESIZE } = await load()
+    const { startEarlyHome, takeEarlyHome } = await load()
     startEarlyHome('/pages/index')
     expect(calls).toEqual([`${AppConfig.api}market/v1/home`])
     await expect(takeEarlyHome()).resolves.toEqual({ banners: [banner] })
     expect(takeEarlyHome()).toBeNull()
-    await vi.waitFor(() =>
-      expect(document.head.querySelector('link[rel=preload]')?.getAttribute('href')).toBe(
-        `${banner.imageUrl}?x-oss-process=image/resize,${BANNER_RESIZE}`,
-      ),
-    )
+  })
+
+  it('asks for the goods of a deep link to its detail, consent or not, and hands it to that goods only', async () => {
+    replies = [{ status: 200, body: { statusCode: 2000, body: { productUid: 'P 1' } } }]
+    const { startEarlyDetail, takeEarlyDetail } = await load()
+    startEarlyDetail('/packageGoods/detail?productUid=P%201')
+    expect(calls).toEqual([`${AppConfig.api}market/v1/product/P%201`])
+    expect(takeEarlyDetail('P2')).toBeNull()
+    await expect(takeEarlyDetail('P 1')).resolves.toEqual({ productUid: 'P 1' })
+    expect(takeEarlyDetail('P 1')).toBeNull()
   })
 
   it.each([
     ['a failure envelope', { status: 200, body: { statusCode: 500, notification: 'x' } }],
     ['an HTTP error', { status: 502, body: 'bad gateway' }],
+    ['a page that is not JSON', { status: 200, body: undefined }],
   ])('answers nothing for %s, so the screen asks itself', async (_label, reply) => {
     setStorage('agree-protocol', true)
     replies = [reply]

@@ -1,55 +1,45 @@
-import { send } from '@/platform/transport'
 import { getStorage } from '@/platform/storage'
 import { parseUrl } from '@/platform/navigator/url'
-import { AppConfig, ENTRY_ROUTE, REQUEST_TIMEOUT_MS } from '@/core/config'
-import { AGREE_PROTOCOL, TOKENID } from '@/core/storageKeys'
-import { newRequestId } from '@/core/http/requestId'
-import { isEnvelope, SUCCESS_CODE } from '@/core/http/envelope'
-import { imageAddress } from '@/components/kit/KitImage/types'
-import type { HomeRecord } from '@/api/types'
+import { ENTRY_ROUTE } from '@/core/config'
+import { AGREE_PROTOCOL } from '@/core/storageKeys'
+import { startEarly, takeEarly } from './earlyRecord'
+import type { HomeRecord, ProductRecord } from '@/api/types'
 
 /** The size the home banners are asked for. */
 export const BANNER_RESIZE = 'm_fill,w_1125,h_540'
 
-let early: Promise<HomeRecord | undefined> | null = null
+const HOME = 'market/v1/home'
+const DETAIL_ROUTE = 'packageGoods/detail'
+const detailPath = (productUid: string) => `market/v1/product/${encodeURIComponent(productUid)}`
 
-/**
- * Runs before the app's own code has arrived: when the app opens on the home tab with consent given, asks for
- * the home record and warms the first banner picture, so that neither waits for the app to start.
- */
-export function startEarlyHome(url: string): void {
-  if (!['', ENTRY_ROUTE].includes(parseUrl(url).route) || !getStorage(AGREE_PROTOCOL)) return
-  early = send({
-    url: `${AppConfig.api}market/v1/home`,
-    method: 'GET',
-    headers: {
-      'X-Requested-Id': newRequestId(),
-      Authorization: `quorlen ${String(getStorage(TOKENID) ?? '')}`,
-    },
-    timeoutMs: REQUEST_TIMEOUT_MS,
-  }).then(({ status, data }) =>
-    status === 200 && isEnvelope(data) && data.statusCode === SUCCESS_CODE
-      ? (data.body as HomeRecord)
-      : undefined,
-  )
-  void early.then((record) => {
-    const first = record?.banners?.[0]?.imageUrl
-    if (first) warmPicture(imageAddress(first, 'default', BANNER_RESIZE))
-  })
+/** Whether the app opens on the home tab with the consent given: the one start that shows the home record. */
+export function opensOnHome(url: string): boolean {
+  return ['', ENTRY_ROUTE].includes(parseUrl(url).route) && Boolean(getStorage(AGREE_PROTOCOL))
 }
 
-/** The early home record, taken once; undefined when there was none or it failed, and the screen asks itself. */
+/** The goods a deep link to a goods detail opens, or '' for any other address. */
+export function detailOpened(url: string): string {
+  const { route, query } = parseUrl(url)
+  return route === DETAIL_ROUTE ? String(query.productUid ?? '') : ''
+}
+
+/** Starts the home record's request when the app opens on the home tab with consent; null otherwise. */
+export function startEarlyHome(url: string): Promise<HomeRecord | undefined> | null {
+  return opensOnHome(url) ? startEarly<HomeRecord>(HOME) : null
+}
+
+/** The early home record, taken once; undefined when it failed, and the screen asks itself. */
 export function takeEarlyHome(): Promise<HomeRecord | undefined> | null {
-  const request = early
-  early = null
-  return request
+  return takeEarly<HomeRecord>(HOME)
 }
 
-function warmPicture(href: string) {
-  const link = document.createElement('link')
-  link.rel = 'preload'
-  link.as = 'image'
-  link.href = href
-  link.setAttribute('fetchpriority', 'high')
-  document.head.appendChild(link)
+/** Starts the goods record's request for a deep link to its detail; null for any other address. */
+export function startEarlyDetail(url: string): Promise<ProductRecord | undefined> | null {
+  const productUid = detailOpened(url)
+  return productUid ? startEarly<ProductRecord>(detailPath(productUid)) : null
+}
+
+/** The early goods record of `productUid`, taken once. */
+export function takeEarlyDetail(productUid: string): Promise<ProductRecord | undefined> | null {
+  return takeEarly<ProductRecord>(detailPath(productUid))
 }

@@ -43,6 +43,8 @@ const buttonByText = (text: string) =>
 async function openHome() {
   screen = mountScreen(Home, 'pages/index')
   screen.show()
+  // the consent popup's code arrives on demand
+  await vi.dynamicImportSettled()
   await flushPromises()
 }
 

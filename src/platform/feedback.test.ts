@@ -14,17 +14,23 @@ import { hideLoading, showLoading, showToast } from './feedback'
 
 beforeEach(() => vi.clearAllMocks())
 
+// the toast module loads on first use; calls wait for it in order
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0))
+
 describe('loading indicator', () => {
-  it('hides the indicator it showed', () => {
+  it('hides the indicator it showed', async () => {
     showLoading()
     hideLoading()
+    await settled()
     expect(vant.closeToast).toHaveBeenCalledTimes(1)
   })
 
-  it('leaves a toast that replaced the indicator on screen', () => {
+  it('leaves a toast that replaced the indicator on screen', async () => {
     showLoading({ title: '正在提交中' })
     showToast({ title: '订单状态不允许续租', icon: 'none', duration: 2000 })
     hideLoading()
+    await settled()
+    expect(vant.showToast).toHaveBeenCalledTimes(1)
     expect(vant.closeToast).not.toHaveBeenCalled()
   })
 })

@@ -1,16 +1,18 @@
 /** Toasts, dialogs, loading mask, action sheet, wheel pickers and image preview: the phone's own widgets. */
-import {
-  showToast as vanToast,
-  showSuccessToast,
-  showFailToast,
-  showLoadingToast,
-  closeToast,
-} from 'vant/es/toast'
-import 'vant/es/toast/style'
-
 import type { PickerOption } from './sheets/types'
 
-// Dialogs, sheets and the preview load on first use; the first screen needs only toasts.
+// Every widget loads on first use, toasts too: the first screen shows none. Calls made meanwhile keep their
+// order, since each waits on the same module.
+let toasts: Promise<typeof import('vant/es/toast')> | undefined
+const toastModule = () =>
+  (toasts ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m))
+const withToasts = (fn: (m: typeof import('vant/es/toast')) => void) =>
+  void toastModule().then(fn, () => (toasts = undefined))
+
+/** Fetches the toasts in the background once the first screen is up, so that the first one shows at once. */
+export function warmFeedback(): void {
+  withToasts(() => undefined)
+}
 const dialogModule = () =>
   Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
 const previewModule = () =>
@@ -39,10 +41,12 @@ export function showToast(options: ToastOptions | string): void {
   loadingShown = false
   const o = typeof options === 'string' ? { title: options, icon: 'none' as const } : options
   const common = { message: o.title, duration: o.duration ?? 1500, forbidClick: o.mask ?? false }
-  if (o.icon === 'success') showSuccessToast(common)
-  else if (o.icon === 'error') showFailToast(common)
-  else if (o.icon === 'loading') showLoadingToast(common)
-  else vanToast({ ...common, type: 'text' })
+  withToasts((m) => {
+    if (o.icon === 'success') m.showSuccessToast(common)
+    else if (o.icon === 'error') m.showFailToast(common)
+    else if (o.icon === 'loading') m.showLoadingToast(common)
+    else m.showToast({ ...common, type: 'text' })
+  })
 }
 
 /** The operating system's own short notice; on the web, a plain toast. */
@@ -79,12 +83,12 @@ export async function showModal(options: ModalOptions): Promise<{ confirm: boole
 /** Loading indicator with a mask that blocks taps; stays until `hideLoading`. */
 export function showLoading(options: { title?: string } = {}): void {
   loadingShown = true
-  showLoadingToast({ message: options.title ?? '', forbidClick: true, duration: 0 })
+  withToasts((m) => m.showLoadingToast({ message: options.title ?? '', forbidClick: true, duration: 0 }))
 }
 
 /** Hides the loading indicator; a toast that has replaced it meanwhile stays. */
 export function hideLoading(): void {
-  if (loadingShown) closeToast()
+  if (loadingShown) withToasts((m) => m.closeToast())
   loadingShown = false
 }
 

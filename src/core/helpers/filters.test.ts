@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createApp, h } from 'vue'
 import { filterMoney, formatDay } from './filters'
-import { installFilters } from './filtersPlugin'
+import { datesReady, installFilters } from './filtersPlugin'
 
 describe('filterMoney', () => {
   it.each([
@@ -45,7 +45,7 @@ describe('formatDay', () => {
 })
 
 describe('installFilters', () => {
-  it('makes both filters callable in templates', () => {
+  it('makes both filters callable in templates once the dates have arrived', async () => {
     const el = document.createElement('div')
     const app = createApp({
       render() {
@@ -56,6 +56,7 @@ describe('installFilters', () => {
       },
     })
     installFilters(app)
+    await datesReady()
     app.mount(el)
     expect(el.textContent).toBe('￥ 2,000|2024.05.01')
     app.unmount()

@@ -1,0 +1,72 @@
+import type { ProductRecord } from '@/api/types'
+import { findPage } from '@/core/config'
+import { filterMoney } from '@/core/helpers/money'
+import { block, el, picture } from './dom'
+
+const ROUTE = 'packageGoods/detail'
+
+function price(label: string, amount: unknown, unit = ''): HTMLElement {
+  return el('span', 'fv-price', el('em', '', label), el('b', '', String(filterMoney(amount, '￥'))), unit)
+}
+
+/**
+ * A goods detail's first view for a deep link: the title bar, the first photo, the name and prices, the
+ * bottom bar. The name and prices wait as skeletons until `fill` has the record.
+ */
+export function detailView() {
+  const photo = el('div', 'fv-photo')
+  const info = el(
+    'div',
+    'fv-info',
+    el(
+      'div',
+      'fv-info-skeleton',
+      block('', 'height:12px;width:30vw'),
+      block('', 'height:12px;width:40vw'),
+      block('', 'height:12px;width:50vw'),
+    ),
+  )
+  const button = (text: string, kind: string) => el('span', `fv-button ${kind}`, text)
+  const root = el(
+    'div',
+    'fv-screen fv-detail',
+    el('div', 'fv-title', el('span', '', findPage(ROUTE)?.title ?? '')),
+    photo,
+    info,
+    el(
+      'div',
+      'fv-footer',
+      el('span', 'fv-heart'),
+      button('购买', 'is-plain'),
+      button('租赁', ''),
+      el('span', 'fv-button is-member', el('span', '', '会员租赁'), el('small', '', '免租免押')),
+    ),
+  )
+
+  /** Writes the name and prices and puts the first photo in; answers the photo, or null without one. */
+  function fill(record: ProductRecord): HTMLImageElement | null {
+    info.replaceChildren(
+      el('div', 'fv-name', record.name ?? ''),
+      el(
+        'div',
+        'fv-row',
+        price('售', record.salePrice),
+        el('span', '', `占${record.jewelryEmploy ?? ''}个首饰位`),
+        el('span'),
+      ),
+      el(
+        'div',
+        'fv-row',
+        price('租', record.leasePrice, '/日'),
+        el('span', 'fv-member', '女神 免租免押'),
+        el('span', 'fv-sales', `订单量${record.salesNumber ?? 0}`),
+      ),
+    )
+    const first = record.images?.[0]?.url
+    if (!first) return null
+    const img = picture(first)
+    photo.append(img)
+    return img
+  }
+  return { root, fill }
+}

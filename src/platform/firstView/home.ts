@@ -1,0 +1,75 @@
+import type { HomeRecord } from '@/api/types'
+import { TAB_BAR, ENTRY_ROUTE } from '@/core/config'
+import { BANNER_RESIZE } from '@/core/earlyHome'
+import { imageAddress } from '@/components/kit/KitImage/types'
+import { statusBarHeight } from '@/components/kit/KitStatusBar/statusBar'
+import { block, el, picture } from './dom'
+
+/** The tab bar as the frame draws it, the entry tab active. */
+export function tabBar(): HTMLElement {
+  return el(
+    'div',
+    'fv-tabs',
+    ...TAB_BAR.map((tab) => {
+      const icon = document.createElement('img')
+      icon.alt = ''
+      icon.width = icon.height = 24
+      icon.src = tab.route === ENTRY_ROUTE ? tab.activeIcon : tab.icon
+      return el(
+        'span',
+        tab.route === ENTRY_ROUTE ? 'fv-tab is-active' : 'fv-tab',
+        icon,
+        el('span', '', tab.text),
+      )
+    }),
+  )
+}
+
+/**
+ * The home tab as it looks while its record is on the way: the banner's place, the skeletons of the
+ * categories, the advert and the goods, the tab bar. `fill` puts the first banner in once the record is here.
+ */
+export function homeView() {
+  const banner = el('div', 'fv-banner')
+  const grid = el(
+    'div',
+    'fv-grid',
+    ...[0, 1, 2, 3].map(() => el('div', 'fv-grid-cell', block('fv-icon'), block('fv-bar', 'width:70%'))),
+  )
+  const goods = el(
+    'div',
+    'fv-goods',
+    ...[0, 1].map(() =>
+      el(
+        'div',
+        'fv-good',
+        block('fv-cover'),
+        el('div', 'fv-line', block('fv-bar', 'width:45%'), block('fv-bar', 'width:30%')),
+        block('fv-bar', 'width:60%'),
+      ),
+    ),
+  )
+  const status = el('div')
+  status.style.height = `${statusBarHeight()}px`
+  const root = el(
+    'div',
+    'fv-screen fv-home',
+    status,
+    banner,
+    grid,
+    el('div', 'fv-section', block('fv-title'), block('fv-advert')),
+    el('div', 'fv-section', block('fv-title')),
+    goods,
+    tabBar(),
+  )
+
+  /** The first banner's picture, or null when the record has none. */
+  function fill(record: HomeRecord): HTMLImageElement | null {
+    const first = record.banners?.[0]?.imageUrl
+    if (!first) return null
+    const img = picture(imageAddress(first, 'default', BANNER_RESIZE))
+    banner.append(img)
+    return img
+  }
+  return { root, fill }
+}
