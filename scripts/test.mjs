@@ -2,6 +2,7 @@
 // shells' sync, journeys.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
 import { findChromium } from './chromium.mjs'
 
 const bin = (name) => `node_modules/.bin/${name}`
@@ -18,9 +19,10 @@ function run(label, cmd, args, env = {}) {
   return result.status === 0
 }
 
-function vitest(label, projects, file) {
+function vitest(label, projects, file, extra = []) {
   const args = [
     'run',
+    ...extra,
     ...projects.flatMap((p) => ['--project', p]),
     '--reporter=default',
     '--reporter=json',
@@ -68,4 +70,7 @@ if (!run('build', bin('vite'), ['build'])) finish(false)
 // the Android and iOS projects take the fresh build and the plugins' native parts (no native compile here)
 if (!run('sync the native shells', bin('cap'), ['sync'])) finish(false)
 if (!ensureChromium()) finish(false)
-finish(vitest('end-to-end journeys', ['e2e'], 'e2e.json'))
+// Each journey file runs its own sandbox and Chromium; a few at a time keep their waits honest on a
+// machine of any size.
+const journeyWorkers = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)))
+finish(vitest('end-to-end journeys', ['e2e'], 'e2e.json', [`--maxWorkers=${journeyWorkers}`]))
