@@ -21,6 +21,8 @@ const config: CapacitorConfig = {
   plugins: {
     SplashScreen: { launchAutoHide: false, backgroundColor: '#ffffff', showSpinner: false },
     StatusBar: { overlaysWebView: false, style: 'LIGHT', backgroundColor: '#ffffff' },
+    // the keyboard shrinks the web view on iOS as adjustResize does on Android, so no field is covered by it
+    Keyboard: { resize: 'native' },
   },
 }
 
