@@ -9,6 +9,7 @@ import { runLaunchSequence } from '@/core/launch'
 import { loadScreen } from './screens'
 import { hideLaunchImage, limitLaunchImage } from '@/platform/launchImage'
 import { warmFeedback } from '@/platform/feedback'
+import { isNativeShell } from '@/platform/shell'
 import '@/styles/theme.css'
 import '@/styles/icons.css'
 
@@ -28,10 +29,23 @@ navigator.onAnyShow(hideLaunchImage)
 navigator.onAnyShow(warmFeedback)
 limitLaunchImage()
 
-const app = createApp(App)
-installKit(app)
-installFilters(app)
-app.mount('#app')
+async function boot() {
+  // the phone's own implementations are loaded only inside a shell, so the web's start-up code stays as it is
+  if (isNativeShell()) {
+    try {
+      const { installNativePlatform } = await import('@/platform/native')
+      await installNativePlatform(navigator)
+    } catch (error) {
+      console.error('native platform unavailable, running with the web one', error)
+    }
+  }
+  const app = createApp(App)
+  installKit(app)
+  installFilters(app)
+  app.mount('#app')
 
-void navigator.start(startUrl)
-void runLaunchSequence()
+  void navigator.start(startUrl)
+  void runLaunchSequence()
+}
+
+void boot()
