@@ -51,12 +51,8 @@ const api = async <T>(method: 'GET' | 'POST' | 'PUT', url: string, token: string
   const res = await sandbox.call<T>(method, url, { token, body })
   return res.envelope
 }
-const okBody = async <T>(method: 'GET' | 'POST' | 'PUT', url: string, token: string, body?: unknown) => {
-  const e = await api<T>(method, url, token, body)
-  expect(e.notification).toBe('')
-  expect(e.statusCode).toBe(2000)
-  return e.body as T
-}
+const okBody = <T>(method: 'GET' | 'POST' | 'PUT', url: string, token: string, body?: unknown) =>
+  sandbox.ok<T>(method, url, { token, body })
 
 const detail = (uid: string, token = alice) => sandbox.orderDetail<Order>(token, uid)
 

@@ -205,10 +205,10 @@ describe('shipping and tracking', () => {
 describe('refund money', () => {
   it('pays a lease back as a refund of rent and shipping and a return of the deposit', async () => {
     const uid = await reach('lease', ['refund', 'approve'])
-    const record = await sandbox.call<{
+    const record = await sandbox.orderDetail<{
       amount: { sellingAmount: number; leaseAmount: number; freightFee: number }
-    }>('GET', `/api/market/v1/orders/Detail/${uid}`, { token })
-    const { sellingAmount, leaseAmount, freightFee } = record.envelope.body!.amount
+    }>(token, uid)
+    const { sellingAmount, leaseAmount, freightFee } = record.amount
     const rows = await ledgerRows()
     expect(rows).toEqual([
       { kind: 'deposit-returned', amount: sellingAmount },

@@ -270,13 +270,13 @@ describe('debts', () => {
     })
     expect(blocked.envelope.statusCode).toBe(400)
 
-    const debt = await sandbox.call<{
+    const debt = await sandbox.orderDetail<{
       isAbnormalPayment: boolean
       totalPrice: number
       abnormal: { abnormalAmount: number }
-    }>('GET', `/api/market/v1/orders/Detail/${debtUid}`, { token: alice })
+    }>(alice, debtUid)
     const p4 = await product('P4')
-    expect(debt.envelope.body).toMatchObject({
+    expect(debt).toMatchObject({
       isAbnormalPayment: true,
       totalPrice: (Math.round(p4.leasePrice * 100) * 3) / 100,
     })
