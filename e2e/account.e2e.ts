@@ -35,7 +35,8 @@ describe('profile', () => {
     const member = await harness.signIn(mobile)
     const page = await harness.newPage()
     await openApp(page, '/pages/user', member)
-    await topScreen(page).locator('.header-userinfo').tap()
+    // the avatar, not the header's centre: a newcomer's header carries the "成为女神" button there
+    await topScreen(page).locator('.header-userinfo__avatar').tap()
     await expect.poll(() => topRoute(page), SLOW).toBe('packageUser/info')
     const screen = topScreen(page)
     await expect.poll(() => screen.getByPlaceholder('请输入您的昵称').inputValue(), SLOW).toBe('女神0001')
