@@ -80,7 +80,8 @@ describe('goods detail', () => {
     const counter = topScreen(page).locator('.swiper-detail__counter')
     await expect.poll(() => counter.textContent()).toMatch(/^1\/\d$/)
     const total = Number((await counter.textContent())!.split('/')[1])
-    const box = (await topScreen(page).locator('.swiper-detail__track').boundingBox())!
+    const track = topScreen(page).locator('.swiper-detail__track')
+    const box = (await track.boundingBox())!
     const cdp = await page.context().newCDPSession(page)
     const y = Math.round(box.y + box.height / 2)
     // a finger dragged across the photo, in small steps as a real touch moves
@@ -95,6 +96,14 @@ describe('goods detail', () => {
         await page.waitForTimeout(16)
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      // the counter follows the nearest photo while the track is still snapping; the next finger waits for rest
+      await expect
+        .poll(() =>
+          track.evaluate((el) =>
+            Math.abs(el.scrollLeft - Math.round(el.scrollLeft / el.clientWidth) * el.clientWidth),
+          ),
+        )
+        .toBeLessThan(1)
     }
     await swipe(-250)
     await expect.poll(() => counter.textContent()).toBe(`2/${total}`)
