@@ -44,7 +44,10 @@ describe('goods detail', () => {
     expect(await stackRoutes(page)).toEqual(['pages/index', 'packageGoods/detail', 'packageOrder/confirm'])
     expect(await page.evaluate(() => localStorage.getItem('run-function-method'))).toBeNull()
 
+    // leaving an order being paid asks first
     await page.goBack()
+    await page.getByText('确认要离开该订单吗？').waitFor()
+    await page.getByRole('button', { name: '确认离开' }).tap()
     await expect.poll(() => topRoute(page)).toBe('packageGoods/detail')
   })
 

@@ -5,15 +5,16 @@ import { topScreen } from './screen.ts'
 
 const harness = useHarness()
 
+/** Consent given before the app starts, so the consent popup (and its hidden tab bar) never shows. */
 async function agreeToTerms(page: Page) {
-  await page.evaluate(() => localStorage.setItem('agree-protocol', 'true'))
+  await page.addInitScript(() => localStorage.setItem('agree-protocol', 'true'))
 }
 
 describe('the frame', () => {
   it('opens on the home tab with five tabs that switch', async () => {
     const page = await harness.newPage()
-    await page.goto(`${harness.origin}/`)
     await agreeToTerms(page)
+    await page.goto(`${harness.origin}/`)
     const tabs = page.locator('.tab-bar').getByRole('tab')
     await expect
       .poll(() => tabs.allTextContents())

@@ -8,6 +8,7 @@ import { systemClock, type Clock } from './lib/clock.ts'
 import type { Context } from './lib/context.ts'
 import { ApiError, failure } from './lib/envelope.ts'
 import { Sessions } from './lib/sessions.ts'
+import { Payments } from './lib/payments.ts'
 import { SmsGateway } from './lib/sms.ts'
 import { diskStore, memoryStore } from './images/blob-store.ts'
 import { ImageHost } from './images/host.ts'
@@ -20,10 +21,22 @@ import { wishRoutes } from './routes/wish.ts'
 import { messageRoutes } from './routes/messages.ts'
 import { uploadRoutes, VIDEO_LIMIT } from './routes/upload.ts'
 import { orderRoutes } from './routes/order.ts'
+import { ordersRoutes } from './routes/orders.ts'
+import { paymentRoutes } from './routes/payment.ts'
+import { operatorOrderRoutes } from './routes/operator-orders.ts'
+import { orderLifeRoutes } from './routes/orderlife.ts'
+import { consoleOrderRoutes } from './routes/console-orders.ts'
+import { leaseRoutes } from './routes/lease.ts'
 import { outsideRoutes } from './routes/outside.ts'
 import { operatorRoutes } from './routes/operator.ts'
 import { consoleRoutes } from './routes/console.ts'
+import { memberRoutes } from './routes/member.ts'
+import { consoleCertRoutes } from './routes/console-certs.ts'
+import { consoleReturnRoutes } from './routes/console-returns.ts'
 import { imageRoutes } from './routes/images.ts'
+import { walletRoutes } from './routes/wallet.ts'
+import { invitationRoutes } from './routes/invitation.ts'
+import { demoRoutes } from './routes/demo.ts'
 import { isAppRoute, webAppRoutes } from './routes/webapp.ts'
 
 export interface ServerOptions {
@@ -65,6 +78,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     images: new ImageHost({ db, seed, uploads, cache }),
     uploads,
     seed,
+    payments: new Payments(db, clock),
   }
   const sms = new SmsGateway(db, clock)
 
@@ -125,9 +139,21 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     messageRoutes(scope, ctx)
     uploadRoutes(scope, ctx)
     orderRoutes(scope, ctx)
+    ordersRoutes(scope, ctx)
+    paymentRoutes(scope, ctx)
     outsideRoutes(scope, ctx, sms)
     operatorRoutes(scope, ctx)
+    walletRoutes(scope, ctx)
+    invitationRoutes(scope, ctx, sms)
+    operatorOrderRoutes(scope, ctx)
+    orderLifeRoutes(scope, ctx)
+    consoleOrderRoutes(scope, ctx)
+    leaseRoutes(scope, ctx)
     consoleRoutes(scope, ctx)
+    memberRoutes(scope, ctx)
+    consoleCertRoutes(scope, ctx)
+    consoleReturnRoutes(scope, ctx)
+    demoRoutes(scope)
     imageRoutes(scope, ctx)
   })
 

@@ -210,7 +210,7 @@ describe('the web app and envelopes', () => {
     ['an unknown API path', 'GET', '/api/market/v1/Nothing', undefined, 404],
     ['broken JSON', 'POST', '/api/market/v1/auth/moblie', '{"mobile":', 400],
     ['a body that is a list', 'POST', '/api/market/v1/auth/moblie', '[1,2]', 400],
-    ['an order endpoint', 'GET', '/api/market/v1/Orders/Page', undefined, 501],
+    ['an unknown order', 'GET', '/api/market/v1/orders/Detail/nothing', undefined, 404],
   ])('answers %s with an envelope over HTTP 200', async (_case, method, url, payload, statusCode) => {
     sandbox = newSandbox()
     const token = (await sandbox.signIn('13800138000')).accessToken

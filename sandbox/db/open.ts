@@ -3,6 +3,23 @@ import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { schema, SCHEMA_VERSION } from './schema.ts'
 import { seedDatabase } from './seed.ts'
+import { ordersSchema } from './schema-orders.ts'
+import { ensureLeaseColumns, leaseSchema } from './schema-lease.ts'
+import { memberSchema } from './schema-member.ts'
+import { accountSchema } from './schema-account.ts'
+
+/**
+ * Tables added after the first schema, each statement idempotent (`CREATE TABLE IF NOT EXISTS`): they run on
+ * every start, so a database file made by an older sandbox gains them.
+ */
+const FEATURE_SCHEMAS: string[] = [ordersSchema, memberSchema, leaseSchema, accountSchema]
+
+/** Adds a column to an existing table unless it is there already. */
+export function ensureColumn(db: Database, table: string, column: string, declaration: string): void {
+  const columns = db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[]
+  if (!columns.some((c) => c.name === column))
+    db.exec(`ALTER TABLE "${table}" ADD COLUMN "${column}" ${declaration}`)
+}
 
 /** Opens the database; a fresh one gets the tables and the seeded catalogue. */
 export function openDatabase(file: string, seed: string, appVersion: string): Database {
@@ -23,6 +40,8 @@ export function openDatabase(file: string, seed: string, appVersion: string): Da
     // The web app's version follows package.json, so keep its record current on an existing database.
     db.prepare("UPDATE app_versions SET version_no = ? WHERE apptype = 'h5'").run(appVersion)
   }
+  for (const sql of FEATURE_SCHEMAS) db.exec(sql)
+  ensureLeaseColumns(db, (table, column, decl) => ensureColumn(db, table, column, decl))
   return db
 }
 

@@ -4,6 +4,7 @@ import type { Clock } from './clock.ts'
 import type { Sessions } from './sessions.ts'
 import type { ImageHost } from '../images/host.ts'
 import type { BlobStore } from '../images/blob-store.ts'
+import type { Payments } from './payments.ts'
 
 /** What every route module works with. */
 export interface Context {
@@ -13,6 +14,8 @@ export interface Context {
   images: ImageHost
   uploads: BlobStore
   seed: string
+  /** What can be paid through the cashier, and what settling it does. */
+  payments: Payments
 }
 
 /** Addresses handed out follow the request's own origin, so they work on any host and port. */

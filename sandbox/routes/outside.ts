@@ -1,18 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../lib/context.ts'
-import { badRequest, notFound, notYet, ok } from '../lib/envelope.ts'
+import { badRequest, notFound, ok } from '../lib/envelope.ts'
 import { asInput, mobile, optBool, text, type Input } from '../lib/input.ts'
 import type { SmsGateway } from '../lib/sms.ts'
+import { VERIFY_TOKEN_TTL_MS } from '../lib/certification.ts'
 
-/** The outside world the app talks to on a phone: the SMS outbox, the WeChat Pay cashier, the face check. */
+/** The outside world the app talks to on a phone: the SMS outbox and the face check (the
+ * WeChat Pay cashier is with the payments). */
 export function outsideRoutes(app: FastifyInstance, ctx: Context, sms: SmsGateway): void {
   app.get<{ Querystring: Input }>('/sandbox/outbox', async (request) =>
     ok(sms.outbox(mobile(asInput(request.query)))),
   )
-
-  app.post('/sandbox/cashier/confirm', async () => {
-    throw notYet('支付功能即将开放')
-  })
 
   // Anyone holding a verify token may answer its face check, as the provider's own page would.
   app.post<{ Body: Input }>('/sandbox/faceverify', async (request) => {
@@ -21,9 +19,14 @@ export function outsideRoutes(app: FastifyInstance, ctx: Context, sms: SmsGatewa
     const passed = optBool(body, 'passed', '核验结果')
     if (passed === undefined) throw badRequest('核验结果不能为空')
     const row = ctx.db
-      .prepare('SELECT user_id AS userId FROM verify_tokens WHERE verify_token = ?')
-      .get(verifyToken) as { userId: number } | undefined
+      .prepare(
+        'SELECT user_id AS userId, passed, create_time AS createTime FROM verify_tokens WHERE verify_token = ?',
+      )
+      .get(verifyToken) as { userId: number; passed: number | null; createTime: number } | undefined
     if (!row) throw notFound('核验凭证不存在')
+    // One face check per token, within a short time of its issue.
+    if (row.passed !== null) throw badRequest('核验凭证已使用，请重新发起核验')
+    if (ctx.clock() - row.createTime > VERIFY_TOKEN_TTL_MS) throw badRequest('核验凭证已过期，请重新发起核验')
     ctx.db.transaction(() => {
       ctx.db
         .prepare('UPDATE verify_tokens SET passed = ? WHERE verify_token = ?')

@@ -5,6 +5,9 @@ import { badRequest, ok } from '../lib/envelope.ts'
 import { formatDateTime } from '../lib/clock.ts'
 import { asInput, optInt, optText, paging, pageReply, text, type Input } from '../lib/input.ts'
 import { loadUser, memberRecord } from '../lib/members.ts'
+import { passedFaceCheck } from '../lib/certification.ts'
+import { orderValueFen } from '../lib/membership.ts'
+import { toYuan } from '../lib/money.ts'
 
 const PROFILE_FIELDS = [
   ['name', 'name', '昵称', 20],
@@ -88,7 +91,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     const row = db
       .prepare(
         `SELECT l.name, l.alloted_time AS allotedTime, l.post_count AS postQuota, l.exempt_mortgage_quota AS jewelryAmount,
-      l.background, u.membership_deadline AS deadline, u.post_used AS usePostCount, u.jewelry_employ AS jewelryEmploy, u.max_price AS maxPrice
+      l.background, u.membership_deadline AS deadline, u.post_used AS usePostCount, u.jewelry_employ AS jewelryEmploy, u.membership_begin AS begin
       FROM users u JOIN membership_levels l ON l.membership_level_id = u.membership_level_id
       WHERE u.user_id = ? AND u.membership_deadline > ?`,
       )
@@ -102,7 +105,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
           deadline: number
           usePostCount: number
           jewelryEmploy: number
-          maxPrice: number
+          begin: number
         }
       | undefined
     if (!row) {
@@ -120,7 +123,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       })
     }
     return ok({
-      userMenbership: { membershipName: row.name, maxPrice: row.maxPrice },
+      userMenbership: { membershipName: row.name, maxPrice: toYuan(orderValueFen(db, userId, row.begin)) },
       systemsMenbership: {
         allotedTime: row.allotedTime,
         deadlineDate: formatDateTime(row.deadline),
@@ -175,17 +178,21 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
   })
 
   // Certification: the face check (state 5) must pass first; the video then goes to review (state 2).
+  // A member who passed the face check on an earlier visit sends no verify token.
   app.post<{ Body: Input }>('/api/market/v2/Cloudauth/Authentication', async (request) => {
     const { userId } = ctx.sessions.require(request)
     const body = asInput(request.body)
     const video = picturePath(text(body, 'video', '认证视频', 500))
     const figure = text(body, 'figure', '朗读数字', 10)
-    const verifyToken = text(body, 'verifyToken', '核验凭证', 100)
-    if (!/^\d{4,6}$/.test(figure)) throw badRequest('朗读数字格式不正确')
-    const face = db
-      .prepare('SELECT passed FROM verify_tokens WHERE verify_token = ? AND user_id = ?')
-      .get(verifyToken, userId) as { passed: number | null } | undefined
-    if (!face || face.passed !== 1) throw badRequest('人脸核验未通过，请重新核验')
+    const given = optText(body, 'verifyToken', '核验凭证', 100) ?? ''
+    if (!/^\d{5}$/.test(figure)) throw badRequest('朗读数字格式不正确')
+    const state = (
+      db.prepare('SELECT cert_status AS s FROM users WHERE user_id = ?').get(userId) as { s: number }
+    ).s
+    if (state === 1) throw badRequest('已完成认证，不需要再次认证')
+    if (state === 2) throw badRequest('认证审核中，请等待审核结果')
+    if (!given && state !== 5) throw badRequest('请先完成实名认证')
+    const verifyToken = passedFaceCheck(db, userId, given)
     if (
       !db
         .prepare("SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND kind = 'video'")

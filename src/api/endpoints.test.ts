@@ -5,6 +5,7 @@ import * as product from './product'
 import * as user from './user'
 import * as order from './order'
 import * as payment from './payment'
+import * as wallet from './wallet'
 
 // The toast is the phone's widget; only the network and the screen edge are faked, the client is real.
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }))
@@ -314,6 +315,13 @@ const cases: Case[] = [
     method: 'GET',
     path: 'market/v2/Cloudauth/GetCertificationStatus',
   },
+  {
+    name: 'redeemCode',
+    call: () => user.redeemCode({ code: '123456789012' }),
+    method: 'POST',
+    path: 'market/v2/UserMenbership/Redeem',
+    body: { code: '123456789012' },
+  },
   // orders
   {
     name: 'orderSummary from a leading-slash path',
@@ -475,6 +483,32 @@ const cases: Case[] = [
     path: 'market/v1/Payment/Wechat/Place',
     body: { orderUid: 'O1', tradeType: 3 },
   },
+  // wallet and referrals
+  { name: 'getWallet', call: () => wallet.getWallet(), method: 'GET', path: 'market/v2/Wallet' },
+  {
+    name: 'getWalletRecords',
+    call: () => wallet.getWalletRecords({ pageIndex: 2, pageSize: 10 }),
+    method: 'GET',
+    path: 'market/v2/Wallet/Records/Page',
+    query: { pageIndex: '2', pageSize: '10' },
+  },
+  {
+    name: 'withdraw',
+    call: () =>
+      wallet.withdraw({ amount: 50, bankAccount: '6222020202020202', bankName: '工商银行', name: '林' }),
+    method: 'POST',
+    path: 'market/v2/Wallet/Withdraw',
+    body: { amount: 50, bankAccount: '6222020202020202', bankName: '工商银行', name: '林' },
+  },
+  { name: 'getInvitation', call: () => wallet.getInvitation(), method: 'GET', path: 'market/v2/Invitation' },
+  {
+    name: 'acceptInvitation',
+    call: () => wallet.acceptInvitation({ mobile: '13812345678', code: '1234', inviteCode: 'AB12CD' }),
+    method: 'POST',
+    path: 'market/v2/Invitation/Accept',
+    body: { mobile: '13812345678', code: '1234', inviteCode: 'AB12CD' },
+  },
+  { name: 'getTeam', call: () => wallet.getTeam(), method: 'GET', path: 'market/v2/Invitation/Team' },
 ]
 
 describe('endpoint functions', () => {
@@ -492,7 +526,7 @@ describe('endpoint functions', () => {
   })
 
   it('covers every exported endpoint function', () => {
-    const exported = [system, product, user, order, payment].flatMap((m) =>
+    const exported = [system, product, user, order, payment, wallet].flatMap((m) =>
       Object.entries(m)
         .filter(([, v]) => typeof v === 'function')
         .map(([name]) => name),

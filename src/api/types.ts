@@ -257,7 +257,20 @@ export interface CertificationInput {
   verifyToken: string
 }
 
-/** 0 not certified, 1 certified, 2 under review, 4 to certify again, 5 real-name step done. */
+/** The membership a redemption code started or extended. */
+export interface RedeemResult {
+  membershipLevelId: Id
+  /** The grade held now. */
+  name: string
+  /** The card the code was for. */
+  cardName: string
+  jewelryAmount: number
+  jewelryEmploy: number
+  beginDate: string
+  deadlineDate: string
+}
+
+/** 0 not certified, 2 under review, 4 to certify again, 5 real-name step done. */
 export type CertificationState = 0 | 1 | 2 | 4 | 5
 
 // ---- orders ----
@@ -321,8 +334,8 @@ export interface OrderAmount {
 }
 
 export interface AbnormalRecord {
-  /** 1 overdue, 2 wear. */
-  abnormalType?: 1 | 2
+  /** 1 overdue, 2 wear; 0 for no debt. */
+  abnormalType?: 0 | 1 | 2
   overdueDay?: number
   abnormalAmount?: number
   orderUid?: string
@@ -397,8 +410,8 @@ export interface ReturnableOrders {
 }
 
 export interface ReturnRequest {
-  /** 1 in person, 2 collected by courier. */
-  receivingType: 1 | 2
+  /** 1 in person, 2 collected by courier; the text form once the user has picked the way. */
+  receivingType: 1 | 2 | '1' | '2'
   /** 0 for in person. */
   addressId: Id
   orders: Array<{ orderUid: string; images: string[] }>
@@ -466,3 +479,55 @@ export interface PlacingRequest {
 
 /** WeChat Pay's parameters as the service produces them; the app hands them on whole. */
 export type PaymentParameters = Record<string, unknown>
+
+// ---- wallet and referrals ----
+
+/** Yuan, at most two decimals. */
+export interface WalletRecord {
+  /** Rewards that can be withdrawn now. */
+  balance: number
+  /** Deposits held for current leases. */
+  deposit: number
+  /** Unpaid compensation and overdue rent. */
+  compensation: number
+}
+
+export interface WalletMovement {
+  /** "YYYY-MM-DD HH:mm:ss". */
+  createTime: string
+  title: string
+  /** Signed yuan: + toward the user, − from the user. */
+  amount: number
+  note?: string
+}
+
+export interface WithdrawalInput {
+  /** Yuan. */
+  amount: number
+  /** Digits only. */
+  bankAccount: string
+  bankName: string
+  name: string
+}
+
+export interface InvitationRecord {
+  inviteCode: string
+  /** The campaign page with the code in its query. */
+  shareUrl: string
+}
+
+export interface InvitationAccept {
+  mobile: string
+  code: string
+  inviteCode: string
+}
+
+/** Yuan figures of the user's referral results. */
+export interface TeamRecord {
+  invited: number
+  arriving: number
+  withdrawable: number
+  inviteReward: number
+  buildReward: number
+  keepReward: number
+}

@@ -15,6 +15,7 @@ import type {
   Page,
   PageQuery,
   ProfileRecord,
+  RedeemResult,
   SignInRecord,
   UserMembership,
   WishEntry,
@@ -73,6 +74,10 @@ export const getMessageList = () => apiClient.get<MessageEntry[]>('market/v2/Mes
 
 export const addAuthentication = (record: CertificationInput) =>
   apiClient.post<unknown>('market/v2/Cloudauth/Authentication', record)
+
+/** Spends a redemption code; answers the membership it started or extended. */
+export const redeemCode = (record: { code: string }) =>
+  apiClient.post<RedeemResult>('market/v2/UserMenbership/Redeem', record)
 
 /** Answers the bare state id. */
 export const isAuthentication = () =>

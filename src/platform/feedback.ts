@@ -32,8 +32,13 @@ export interface ToastOptions {
   mask?: boolean
 }
 
+// The phone shows one toast at a time: a toast shown while loading takes the loading indicator's place,
+// and hiding the indicator afterwards must not take that toast (often a failure's reason) away with it.
+let loadingShown = false
+
 /** Shows a toast; a new toast replaces the one on screen. */
 export function showToast(options: ToastOptions | string): void {
+  loadingShown = false
   const o = typeof options === 'string' ? { title: options, icon: 'none' as const } : options
   const common = { message: o.title, duration: o.duration ?? 1500, forbidClick: o.mask ?? false }
   withToasts((m) => {
@@ -77,11 +82,14 @@ export async function showModal(options: ModalOptions): Promise<{ confirm: boole
 
 /** Loading indicator with a mask that blocks taps; stays until `hideLoading`. */
 export function showLoading(options: { title?: string } = {}): void {
+  loadingShown = true
   withToasts((m) => m.showLoadingToast({ message: options.title ?? '', forbidClick: true, duration: 0 }))
 }
 
+/** Hides the loading indicator; a toast that has replaced it meanwhile stays. */
 export function hideLoading(): void {
-  withToasts((m) => m.closeToast())
+  if (loadingShown) withToasts((m) => m.closeToast())
+  loadingShown = false
 }
 
 /** Action sheet; resolves with the tapped row's index, or null when dismissed. */

@@ -55,6 +55,8 @@ export async function pickPhotos(options: {
 export async function pickVideo(options: {
   sourceType?: SourceType[]
   maxDuration?: number
+  /** Lets the phone compress the video; the browser's chooser hands the file as it is. */
+  compressed?: boolean
 }): Promise<PickedFile | null> {
   const cameraOnly = options.sourceType?.length === 1 && options.sourceType[0] === 'camera'
   const files = await choose('video/*', { capture: cameraOnly ? 'user' : undefined })

@@ -12,7 +12,8 @@ vi.mock('@/platform/navigator', async (importOriginal) => ({
   navigateTo: nav.navigateTo,
 }))
 const authMobile = vi.hoisted(() => vi.fn())
-vi.mock('@/api/user', () => ({ authMobile }))
+const getUserInfo = vi.hoisted(() => vi.fn())
+vi.mock('@/api/user', () => ({ authMobile, getUserInfo }))
 const toast = vi.hoisted(() => vi.fn())
 vi.mock('@/platform/feedback', () => ({ showToast: toast }))
 const systemInfo = vi.hoisted(() => ({ platform: 'h5', fail: false }))
@@ -23,7 +24,7 @@ vi.mock('@/platform/device', () => ({
   },
 }))
 
-import { auth, isLogined, resumeDeferredAction, useMemberStatus } from '.'
+import { auth, isLogined, refreshMemberInfo, resumeDeferredAction, useMemberStatus } from '.'
 import { getStorage, setStorage } from '@/platform/storage'
 import { PAGE_KEY, type PageInstance } from '@/platform/navigator'
 
@@ -177,5 +178,20 @@ describe('member-status flags', () => {
     for (const fn of page.hooks.show) fn()
     expect(flags.m_isMemberAuthentication.value).toBe(true)
     expect(typeof page.actions.goGradePage).toBe('function')
+  })
+})
+
+describe('refreshing the member record', () => {
+  it('stores the new record whole and keeps the token the profile answer does not carry', async () => {
+    setStorage('tokenid', 'T')
+    setStorage('member-info', JSON.stringify({ accessToken: 'T', membershipLevel: { membershipLevelId: 0 } }))
+    getUserInfo.mockResolvedValue({ name: '女神', membershipLevel: { membershipLevelId: 2 } })
+    await refreshMemberInfo()
+    expect(getStorage('tokenid')).toBe('T')
+    expect(JSON.parse(getStorage('member-info'))).toEqual({
+      name: '女神',
+      membershipLevel: { membershipLevelId: 2 },
+      accessToken: 'T',
+    })
   })
 })

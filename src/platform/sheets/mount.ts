@@ -1,11 +1,18 @@
 import { createApp, h, type Component } from 'vue'
 import PickerSheet from './PickerSheet.vue'
 import ActionSheetHost from './ActionSheetHost.vue'
+import FaceVerifySheet from './FaceVerifySheet.vue'
 
-const kinds: Record<'picker' | 'action', Component> = { picker: PickerSheet, action: ActionSheetHost }
+export type SheetKind = 'picker' | 'action' | 'face'
+
+const kinds: Record<SheetKind, Component> = {
+  picker: PickerSheet,
+  action: ActionSheetHost,
+  face: FaceVerifySheet,
+}
 
 /** Mounts a bottom sheet outside the page tree and resolves with what it reports when it closes. */
-export function mountSheet(kind: 'picker' | 'action', props: object): Promise<unknown> {
+export function mountSheet(kind: SheetKind, props: object): Promise<unknown> {
   return new Promise((resolve) => {
     const el = document.createElement('div')
     document.body.appendChild(el)

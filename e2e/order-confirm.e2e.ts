@@ -1,0 +1,231 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useHarness } from './harness.ts'
+import { topScreen, topRoute } from './screen.ts'
+
+const harness = useHarness()
+
+interface SandboxOrder {
+  orderUid: string
+  orderStatus: number
+  orderType: number
+  amount: { unpaidAmount: number; sellingAmount: number; leaseAmount: number; freightFee: number }
+}
+
+const money = (n: number) => `¥ ${n.toLocaleString('en-US', { maximumFractionDigits: 2 })}`
+
+/** A signed-in customer with one delivery address, as the sandbox knows her. */
+async function customer(mobile: string, { address = true } = {}) {
+  const member = await harness.signIn(mobile)
+  if (address) {
+    const { envelope } = await harness.api('market/v1/UserInfo/Address', {
+      method: 'POST',
+      token: member.accessToken,
+      body: JSON.stringify({
+        name: '林小姐',
+        mobile,
+        province: '浙江省',
+        provinceId: 33,
+        city: '杭州市',
+        cityId: 3301,
+        county: '西湖区',
+        countyId: 330106,
+        street: '北山街道',
+        streetId: 330106001,
+        detail: '1号',
+        default: true,
+      }),
+    })
+    expect(envelope.statusCode).toBe(2000)
+  }
+  return member
+}
+
+async function openSignedIn(page: Page, path: string, member: Record<string, unknown>) {
+  await page.addInitScript((record) => {
+    localStorage.setItem('agree-protocol', 'true')
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    localStorage.setItem('tokenid', JSON.stringify(record.accessToken))
+    localStorage.setItem('member-info', JSON.stringify(JSON.stringify(record)))
+  }, member)
+  await page.goto(`${harness.origin}${path}`)
+}
+
+/** From the goods detail to the confirmation of a rental, priced for the customer's address. */
+async function rentFromDetail(page: Page, member: Record<string, unknown>, productUid: string) {
+  await openSignedIn(page, `/packageGoods/detail?productUid=${productUid}`, member)
+  const detail = topScreen(page)
+  await detail.locator('.cell-good-info__name').waitFor()
+  await detail.getByRole('button', { name: '租赁', exact: true }).tap()
+  await expect.poll(() => topRoute(page)).toBe('packageOrder/confirm')
+  const confirm = topScreen(page)
+  await confirm.getByText('应付金额').waitFor()
+  await confirm.locator('.cell-address__name').waitFor()
+  return confirm
+}
+
+const orders = (mobile: string) => harness.operator<SandboxOrder[]>(`orders?mobile=${mobile}`)
+const payButton = (page: Page) => topScreen(page).getByRole('button', { name: '立即支付' })
+const cashier = (page: Page) => page.getByRole('dialog', { name: '微信支付' })
+
+describe('renting from the detail', () => {
+  it('shows rent and deposit, stays silently on a cancelled payment, and pays on the second try', async () => {
+    const mobile = '13700000001'
+    const member = await customer(mobile)
+    const { envelope } = await harness.api<{ salePrice: number; leasePrice: number }>('market/v1/product/P2')
+    const piece = envelope.body!
+    const page = await harness.newPage()
+    const confirm = await rentFromDetail(page, member, 'P2')
+
+    const rent = Math.round(piece.leasePrice * 28 * 100) / 100
+    await confirm.getByText(`租金：${money(rent)}`).waitFor()
+    await confirm.getByText(`押金：${money(piece.salePrice)}`).waitFor()
+    await confirm.getByText('林小姐').waitFor()
+
+    await payButton(page).tap()
+    await cashier(page).waitFor()
+    const [first] = await orders(mobile)
+    expect(await cashier(page).locator('.cashier__amount').textContent()).toBe(
+      money(first.amount.unpaidAmount),
+    )
+    await cashier(page).getByRole('button', { name: '取消' }).tap()
+    await cashier(page).waitFor({ state: 'hidden' })
+    expect(await topRoute(page)).toBe('packageOrder/confirm')
+    expect(await page.locator('.van-toast:visible').count()).toBe(0)
+
+    await payButton(page).tap()
+    await cashier(page).getByRole('button', { name: '确认支付' }).tap()
+    await page.getByText('支付成功').waitFor()
+    await expect.poll(() => topRoute(page)).toBe('packageOrder/mine')
+
+    const held = await orders(mobile)
+    expect(held.filter((o) => o.orderStatus === 2)).toHaveLength(1)
+    // the cancelled attempt stays an unpaid order of its own
+    expect(held.filter((o) => o.orderStatus === 1)).toHaveLength(1)
+  })
+
+  it('places one order for a quick double tap on the pay button', async () => {
+    const mobile = '13700000002'
+    const member = await customer(mobile)
+    const page = await harness.newPage()
+    await rentFromDetail(page, member, 'P3')
+    await payButton(page).evaluate((button: HTMLElement) => {
+      button.click()
+      button.click()
+    })
+    await cashier(page).waitFor()
+    await cashier(page).getByRole('button', { name: '确认支付' }).tap()
+    await expect.poll(() => topRoute(page)).toBe('packageOrder/mine')
+    const held = await orders(mobile)
+    expect(held.map((o) => o.orderStatus)).toEqual([2])
+  })
+
+  it('lets a certified member within her free slots rent for 0 without the cashier', async () => {
+    const mobile = '13700000003'
+    const signedIn = await customer(mobile)
+    await harness.operator('user/membership', { mobile, membershipLevelId: 2, jewelryEmploy: 0 })
+    await harness.operator('user/certification', { mobile, status: 1 })
+    const { envelope } = await harness.api<Record<string, unknown>>('market/v1/UserInfo', {
+      token: signedIn.accessToken,
+    })
+    const member = { ...envelope.body, accessToken: signedIn.accessToken }
+    const page = await harness.newPage()
+    const confirm = await rentFromDetail(page, member, 'P1')
+    await confirm.getByText('免押金').waitFor()
+    await confirm.getByText('免租金').waitFor()
+    await confirm.getByText('订单价值：').waitFor()
+
+    await payButton(page).tap()
+    await expect.poll(() => topRoute(page)).toBe('packageOrder/mine')
+    expect(await cashier(page).count()).toBe(0)
+    const held = await orders(mobile)
+    expect(held.map((o) => [o.orderStatus, o.amount.unpaidAmount])).toEqual([[2, 0]])
+  })
+
+  it('sends a customer with an unpaid charge to the exception order', async () => {
+    const mobile = '13700000004'
+    const member = await customer(mobile)
+    // an earlier rental, paid, then charged for three overdue days
+    const token = member.accessToken
+    const post = async <T>(route: string, body: unknown) => {
+      const { envelope } = await harness.api<T>(route, { method: 'POST', token, body: JSON.stringify(body) })
+      expect(envelope.statusCode, envelope.notification).toBe(2000)
+      return envelope.body as T
+    }
+    const request = {
+      receivingType: 2,
+      addressId: 0,
+      sourceFrom: 'gooddetail',
+      products: [{ productUid: 'P5', count: 1, leaseDay: 7 }],
+    }
+    const quote = await post<{ receiving: { addressId: number } }>(
+      'market/v2/orders/leasehold/preparatory',
+      request,
+    )
+    const groupUid = await post<string>('market/v2/orders/leasehold', {
+      ...request,
+      addressId: quote.receiving.addressId,
+      remark: '',
+    })
+    const parameters = await post<{ prepayId: string }>('market/v2/Payment/Wechat/Place', {
+      groupUid,
+      tradeType: 3,
+    })
+    await harness.operator('../cashier/confirm', { prepayId: parameters.prepayId })
+    const [lease] = await orders(mobile)
+    const debtUid = await harness.operator<string>('orders/charge', {
+      orderUid: lease.orderUid,
+      abnormalType: 1,
+      overdueDay: 3,
+    })
+
+    const before = (await orders(mobile)).length
+    const page = await harness.newPage()
+    await rentFromDetail(page, member, 'P6')
+    await payButton(page).tap()
+    await page.getByText('您有待支付的超时订单或磨损商品的补缴款，请完成支付后再次租赁').waitFor()
+    await page.getByRole('button', { name: '去支付' }).tap()
+    await expect.poll(() => topRoute(page)).toBe('packageOrder/abnormal')
+    expect(new URL(page.url()).searchParams.get('orderUid')).toBe(debtUid)
+    expect(await orders(mobile)).toHaveLength(before)
+  })
+
+  it('asks before the confirmation is left by the system back', async () => {
+    const member = await customer('13700000005')
+    const page = await harness.newPage()
+    await rentFromDetail(page, member, 'P4')
+    await page.goBack()
+    await page.getByText('确认要离开该订单吗？').waitFor()
+    await page.getByRole('button', { name: '继续支付' }).tap()
+    await page.getByText('确认要离开该订单吗？').waitFor({ state: 'hidden' })
+    expect(await topRoute(page)).toBe('packageOrder/confirm')
+
+    await page.goBack()
+    await page.getByRole('button', { name: '确认离开' }).tap()
+    await expect.poll(() => topRoute(page)).toBe('packageGoods/detail')
+  })
+})
+
+describe('buying from the detail', () => {
+  it('pays the purchase in the cashier and lands on its detail', async () => {
+    const mobile = '13700000006'
+    const member = await customer(mobile)
+    const page = await harness.newPage()
+    await openSignedIn(page, '/packageGoods/detail?productUid=P7', member)
+    await topScreen(page).locator('.cell-good-info__name').waitFor()
+    await topScreen(page).getByRole('button', { name: '购买', exact: true }).tap()
+    await expect.poll(() => topRoute(page)).toBe('packageOrder/confirm')
+    const confirm = topScreen(page)
+    await confirm.getByText('7天无理由退换').waitFor()
+    expect(await confirm.getByText('同意').count()).toBe(0)
+    await confirm.locator('.cell-address__name').waitFor()
+    await confirm.getByPlaceholder('输入留言，50字以内').fill('请包装好')
+    await payButton(page).tap()
+    await cashier(page).getByRole('button', { name: '确认支付' }).tap()
+    await expect.poll(() => topRoute(page)).toBe('packageOrder/detail')
+    const [order] = await orders(mobile)
+    expect(new URL(page.url()).searchParams.get('orderUid')).toBe(order.orderUid)
+    expect([order.orderType, order.orderStatus]).toEqual([2, 2])
+  })
+})

@@ -1,0 +1,289 @@
+import type { Database } from 'better-sqlite3'
+import { formatDate } from '../clock.ts'
+import { badRequest } from '../envelope.ts'
+import { recordMovement } from '../ledger.ts'
+import { dayAfter } from './record.ts'
+import {
+  loadOrderHead,
+  moveOrder,
+  ORDER_STATUS as S,
+  ORDER_TYPE,
+  STATUS_LABELS,
+  type OrderHead,
+} from './status.ts'
+
+const DAY_MS = 24 * 3600 * 1000
+
+/** A purchase can be refunded this many whole days after it was placed; a lease while paid or to review. */
+export const PURCHASE_REFUND_DAYS = 7
+
+export const REFUND_REASONS: Record<number, string> = {
+  1: '不想买了',
+  2: '未收到商品',
+  3: '空包裹',
+  4: '其他',
+}
+
+/** Words of the courier for the codes the staff use most; any other code needs its own text. */
+export const NODE_TEXTS: Record<number, string> = {
+  50: '快递员已揽收',
+  30: '快件运输中',
+  31: '快件已到达转运中心',
+  3036: '快件转运中',
+  130: '快件已到达目的地城市',
+  44: '快递员正在派送',
+  80: '已签收，感谢使用',
+}
+
+export const DEFAULT_COURIER = { expressCompany: '顺丰速运', contactPhone: '95338' }
+
+/** Refuses, naming the order's status, unless it is one of `allowed`. */
+function only(order: OrderHead, allowed: readonly number[], action: string) {
+  if (!allowed.includes(order.status))
+    throw badRequest(`订单${STATUS_LABELS[order.status] ?? '当前状态'}，不能${action}`)
+}
+
+function notDebt(order: OrderHead) {
+  if (order.isAbnormalPayment) throw badRequest('补缴订单不能进行此操作')
+}
+
+interface OrderExtra {
+  createTime: number
+  receivingType: number
+  expressNo: string
+  refundFrom: number
+  totalFen: number
+  sellingFen: number
+  slots: number
+  slotsHeld: number
+  groupUid: string | null
+  userId: number
+}
+
+function extra(db: Database, orderUid: string): OrderExtra {
+  return db
+    .prepare(
+      `SELECT create_time AS createTime, receiving_type AS receivingType, express_no AS expressNo,
+       refund_from_status AS refundFrom, total_fen AS totalFen, selling_fen AS sellingFen, slots,
+       slots_held AS slotsHeld, group_uid AS groupUid, user_id AS userId FROM orders WHERE order_uid = ?`,
+    )
+    .get(orderUid) as OrderExtra
+}
+
+/** 确认收货: 3 → 4 for a lease (its days start counting today), 3 → 5 for a purchase. */
+export function signFor(db: Database, orderUid: string, userId: number, now: number): void {
+  db.transaction(() => {
+    const head = loadOrderHead(db, orderUid, userId)
+    notDebt(head)
+    const to = head.orderType === ORDER_TYPE.lease ? S.toReturn : S.toReview
+    moveOrder(db, orderUid, userId, [S.awaitingReceipt], to, now)
+    if (head.orderType === ORDER_TYPE.lease)
+      db.prepare(
+        `UPDATE order_leases SET real_start = ?, real_end = ?, real_days = plan_days
+         WHERE lease_id = (SELECT MIN(lease_id) FROM order_leases WHERE order_uid = ?) AND real_start IS NULL`,
+      ).run(formatDate(now), dayAfter(now, planDays(db, orderUid)), orderUid)
+  })()
+}
+
+function planDays(db: Database, orderUid: string): number {
+  const row = db
+    .prepare('SELECT plan_days AS d FROM order_leases WHERE order_uid = ? ORDER BY lease_id LIMIT 1')
+    .get(orderUid) as { d: number } | undefined
+  return row?.d ?? 0
+}
+
+/**
+ * 申请退款: a paid order before it is shipped (2 → 13, which the customer may take back), or a received lease
+ * to review (5 → 9: the staff call back to collect the pieces). A purchase only within its first seven whole days.
+ */
+export function requestRefund(
+  db: Database,
+  orderUid: string,
+  userId: number,
+  reasonId: number,
+  reason: string,
+  now: number,
+): void {
+  const text = reason.trim() || REFUND_REASONS[reasonId]
+  if (!text) throw badRequest('请选择退款理由')
+  db.transaction(() => {
+    const head = loadOrderHead(db, orderUid, userId)
+    notDebt(head)
+    const { createTime } = extra(db, orderUid)
+    if (head.orderType === ORDER_TYPE.purchase) {
+      if (head.status === S.paid && Math.floor((now - createTime) / DAY_MS) >= PURCHASE_REFUND_DAYS)
+        throw badRequest(`购买订单仅在${PURCHASE_REFUND_DAYS}天内可以申请退款`)
+      moveOrder(db, orderUid, userId, [S.paid], S.refundRequested, now)
+    } else {
+      const to = head.status === S.toReview ? S.refundRequestedPaid : S.refundRequested
+      moveOrder(db, orderUid, userId, [S.paid, S.toReview], to, now)
+    }
+    db.prepare(
+      'UPDATE orders SET refund_reason_id = ?, refund_reason = ?, refund_from_status = ?, refund_time = ? WHERE order_uid = ?',
+    ).run(reasonId, text, head.status, now, orderUid)
+  })()
+}
+
+const clearRefund = (db: Database, orderUid: string) =>
+  db
+    .prepare(
+      "UPDATE orders SET refund_reason_id = 0, refund_reason = '', refund_from_status = 0, refund_time = NULL WHERE order_uid = ?",
+    )
+    .run(orderUid)
+
+/** 取消退款: a request that may be taken back (13) returns to the status it came from. */
+export function cancelRefund(db: Database, orderUid: string, userId: number, now: number): void {
+  db.transaction(() => {
+    const head = loadOrderHead(db, orderUid, userId)
+    only(head, [S.refundRequested], '取消退款')
+    const { refundFrom } = extra(db, orderUid)
+    moveOrder(db, orderUid, userId, [S.refundRequested], refundFrom || S.paid, now)
+    clearRefund(db, orderUid)
+  })()
+}
+
+/** Cancels an order awaiting payment (its whole group for a rental): 1 → 7, and its payment closes. */
+export function cancelOrder(db: Database, orderUid: string, userId: number, now: number): void {
+  db.transaction(() => {
+    const head = loadOrderHead(db, orderUid, userId)
+    notDebt(head)
+    only(head, [S.awaitingPayment], '取消')
+    moveOrder(db, orderUid, userId, [S.awaitingPayment], S.closed, now)
+    const { groupUid } = extra(db, orderUid)
+    if (groupUid) {
+      db.prepare('UPDATE orders SET status = ?, update_time = ? WHERE group_uid = ? AND status = ?').run(
+        S.closed,
+        now,
+        groupUid,
+        S.awaitingPayment,
+      )
+      db.prepare(
+        "UPDATE payables SET status = 'closed' WHERE kind = 'lease-group' AND ref = ? AND status = 'open'",
+      ).run(groupUid)
+    } else
+      db.prepare(
+        "UPDATE payables SET status = 'closed' WHERE kind = 'sale' AND ref = ? AND status = 'open'",
+      ).run(orderUid)
+  })()
+}
+
+export interface Shipment {
+  expressCompany?: string
+  expressNo?: string
+  contactPhone?: string
+  nodes?: { code: number; text?: string }[]
+}
+
+function insertNode(db: Database, orderUid: string, code: number, text: string | undefined, now: number) {
+  const words = text?.trim() || NODE_TEXTS[code]
+  if (!words) throw badRequest('请填写物流动态的内容')
+  db.prepare('INSERT INTO order_express_nodes (order_uid, code, text, create_time) VALUES (?, ?, ?, ?)').run(
+    orderUid,
+    code,
+    words,
+    now,
+  )
+  db.prepare('UPDATE orders SET express_status = ? WHERE order_uid = ?').run(code, orderUid)
+}
+
+/**
+ * The staff ship a paid order (2 → 3; also one whose refund before shipping was refused). An express order
+ * gets its courier, number and first events (by default one 揽收 event, code 50); a self pick-up order is
+ * simply ready at the store.
+ */
+export function shipOrder(db: Database, orderUid: string, s: Shipment, now: number): void {
+  db.transaction(() => {
+    const head = loadOrderHead(db, orderUid, null)
+    notDebt(head)
+    const x = extra(db, orderUid)
+    const from = x.refundFrom === S.paid ? [S.paid, S.refundRefused] : [S.paid]
+    moveOrder(db, orderUid, null, from, S.awaitingReceipt, now)
+    if (x.receivingType !== 2) return
+    const expressNo =
+      s.expressNo?.trim() || `SF${String(now).slice(-10)}${orderUid.slice(0, 2).toUpperCase()}`
+    db.prepare(
+      'UPDATE orders SET express_company = ?, express_no = ?, express_phone = ? WHERE order_uid = ?',
+    ).run(
+      s.expressCompany?.trim() || DEFAULT_COURIER.expressCompany,
+      expressNo,
+      s.contactPhone?.trim() || DEFAULT_COURIER.contactPhone,
+      orderUid,
+    )
+    const nodes = s.nodes?.length ? s.nodes : [{ code: 50 }]
+    nodes.forEach((n, i) => insertNode(db, orderUid, n.code, n.text, now + i))
+  })()
+}
+
+/** A tracking event on a shipped parcel; code 80 (signed for) ends the parcel's road. */
+export function addNode(db: Database, orderUid: string, code: number, text: string | undefined, now: number) {
+  db.transaction(() => {
+    loadOrderHead(db, orderUid, null)
+    if (!extra(db, orderUid).expressNo) throw badRequest('订单尚未发货，不能添加物流动态')
+    const last = db
+      .prepare('SELECT code FROM order_express_nodes WHERE order_uid = ? ORDER BY node_id DESC LIMIT 1')
+      .get(orderUid) as { code: number } | undefined
+    if (last?.code === 80) throw badRequest('快件已签收，不能再添加物流动态')
+    insertNode(db, orderUid, code, text, now)
+  })()
+}
+
+/** The staff pay a refund back: 9 or 13 → 10. Rent and shipping come back as a refund, the deposit as such. */
+export function approveRefund(db: Database, orderUid: string, now: number): void {
+  db.transaction(() => {
+    const head = loadOrderHead(db, orderUid, null)
+    moveOrder(db, orderUid, null, [S.refundRequestedPaid, S.refundRequested], S.refunded, now)
+    const x = extra(db, orderUid)
+    const reletFen = (
+      db
+        .prepare(
+          "SELECT COALESCE(SUM(rent_fen), 0) AS fen FROM order_leases WHERE order_uid = ? AND kind = 'relet'",
+        )
+        .get(orderUid) as { fen: number }
+    ).fen
+    const depositFen = head.orderType === ORDER_TYPE.lease ? x.sellingFen : 0
+    const refundFen = x.totalFen + reletFen - depositFen
+    if (refundFen > 0)
+      recordMovement(
+        db,
+        { userId: x.userId, kind: 'refund', amountFen: refundFen, title: '订单退款', ref: orderUid },
+        now,
+      )
+    if (depositFen > 0)
+      recordMovement(
+        db,
+        {
+          userId: x.userId,
+          kind: 'deposit-returned',
+          amountFen: depositFen,
+          title: '退还押金',
+          ref: orderUid,
+        },
+        now,
+      )
+    if (x.slotsHeld) {
+      db.prepare('UPDATE users SET jewelry_employ = MAX(0, jewelry_employ - ?) WHERE user_id = ?').run(
+        x.slots,
+        x.userId,
+      )
+      db.prepare('UPDATE orders SET slots_held = 0 WHERE order_uid = ?').run(orderUid)
+    }
+  })()
+}
+
+/** The staff refuse a refund: 9 or 13 → 14; the reason stays on the order. */
+export function refuseRefund(db: Database, orderUid: string, now: number): void {
+  moveOrder(db, orderUid, null, [S.refundRequestedPaid, S.refundRequested], S.refundRefused, now)
+}
+
+/** Lets an unpaid order's payment window run out at `now` (its group's, for a rental). */
+export function expirePayment(db: Database, orderUid: string, now: number): void {
+  const head = loadOrderHead(db, orderUid, null)
+  only(head, [S.awaitingPayment], '关闭')
+  const { groupUid } = extra(db, orderUid)
+  const r = db
+    .prepare(
+      "UPDATE payables SET expires_at = ? WHERE ref = ? AND status = 'open' AND expires_at IS NOT NULL",
+    )
+    .run(now, groupUid ?? orderUid)
+  if (!r.changes) throw badRequest('该订单没有等待支付的款项')
+}

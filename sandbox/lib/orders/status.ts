@@ -1,0 +1,106 @@
+import type { Database } from 'better-sqlite3'
+import { badRequest, notFound } from '../envelope.ts'
+
+/** Order status codes as the app's dictionary names them (there is no 12). */
+export const ORDER_STATUS = {
+  awaitingPayment: 1, // 待付款
+  paid: 2, // 已付款
+  awaitingReceipt: 3, // 待收货
+  toReturn: 4, // 待归还
+  toReview: 5, // 待评价
+  returning: 6, // 归还中
+  closed: 7, // 已关闭
+  returned: 8, // 已归还
+  refundRequestedPaid: 9, // 申请退款中 (before shipping)
+  refunded: 10, // 已退款
+  completed: 11, // 已完成
+  refundRequested: 13, // 申请退款中
+  refundRefused: 14, // 申请退款不通过
+  rejected: 15, // 拒收
+  refundFailed: 16, // 退款失败
+  boughtOut: 17, // 已买断
+} as const
+
+export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS]
+
+export const STATUS_LABELS: Record<number, string> = {
+  1: '待付款',
+  2: '已付款',
+  3: '待收货',
+  4: '待归还',
+  5: '待评价',
+  6: '归还中',
+  7: '已关闭',
+  8: '已归还',
+  9: '申请退款中',
+  10: '已退款',
+  11: '已完成',
+  13: '申请退款中',
+  14: '申请退款不通过',
+  15: '拒收',
+  16: '退款失败',
+  17: '已买断',
+}
+
+export const ORDER_TYPE = { purchase: 2, lease: 3 } as const
+
+export interface OrderHead {
+  orderUid: string
+  userId: number
+  orderType: number
+  status: number
+  isAbnormalPayment: number
+}
+
+/** The order of a user (any user's with `userId` null); another user's order is "not found". */
+export function loadOrderHead(db: Database, orderUid: string, userId: number | null): OrderHead {
+  const row = db
+    .prepare(
+      `SELECT order_uid AS orderUid, user_id AS userId, order_type AS orderType, status,
+       is_abnormal_payment AS isAbnormalPayment FROM orders WHERE order_uid = ?`,
+    )
+    .get(orderUid) as OrderHead | undefined
+  if (!row || (userId !== null && row.userId !== userId)) throw notFound('订单不存在')
+  return row
+}
+
+/**
+ * Moves an order to `to` when its status is one of `from`; otherwise answers a failure naming the status
+ * and changes nothing. Answers the order as it was.
+ */
+export function moveOrder(
+  db: Database,
+  orderUid: string,
+  userId: number | null,
+  from: readonly number[],
+  to: number,
+  now: number,
+): OrderHead {
+  const order = loadOrderHead(db, orderUid, userId)
+  if (!from.includes(order.status))
+    throw badRequest(
+      `订单${STATUS_LABELS[order.status] ?? '当前状态'}，不能${ACTION_NAMES[to] ?? '进行此操作'}`,
+    )
+  const r = db
+    .prepare('UPDATE orders SET status = ?, update_time = ? WHERE order_uid = ? AND status = ?')
+    .run(to, now, orderUid, order.status)
+  if (!r.changes) throw badRequest('订单状态已变化，请刷新后重试')
+  return order
+}
+
+/** What a move into a status is called, for the refusal message. */
+const ACTION_NAMES: Record<number, string> = {
+  2: '支付',
+  3: '发货',
+  4: '确认收货',
+  5: '确认收货',
+  6: '归还',
+  7: '关闭',
+  8: '完成归还',
+  9: '申请退款',
+  10: '退款',
+  11: '完成',
+  13: '申请退款',
+  14: '拒绝退款',
+  17: '买断',
+}

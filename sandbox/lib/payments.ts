@@ -1,0 +1,206 @@
+import { randomBytes } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import type { Clock } from './clock.ts'
+import { ApiError, badRequest, notFound } from './envelope.ts'
+import { recordMovement } from './ledger.ts'
+import { toYuan } from './money.ts'
+
+/** Something the user pays through the cashier: an order, an order group, a charge, a membership... */
+export interface Payable {
+  uid: string
+  userId: number
+  kind: string
+  /** What is paid for (an order uid, a group uid, a membership order...). */
+  ref: string
+  amountFen: number
+  isGroup: boolean
+  status: 'open' | 'paid' | 'closed'
+  prepayId: string | null
+  expiresAt: number | null
+  createTime: number
+  paidTime: number | null
+}
+
+export type Settler = (db: Database, payable: Payable, now: number) => void
+
+/** The service's code for a placing of something already paid. */
+export const ALREADY_PAID = 10024
+
+/** Unpaid orders close after this long. */
+export const PAYMENT_WINDOW_MS = 15 * 60 * 1000
+
+const COLUMNS = `uid, user_id AS userId, kind, ref, amount_fen AS amountFen, is_group AS isGroup, status,
+  prepay_id AS prepayId, expires_at AS expiresAt, create_time AS createTime, paid_time AS paidTime`
+
+const TITLES: Record<string, string> = {
+  sale: '购买商品',
+  'lease-group': '租赁首饰',
+  charge: '补缴款',
+  membership: '购买会员',
+  relet: '续租首饰',
+  buyout: '买断首饰',
+  'return-freight': '归还运费',
+}
+
+export const newUid = () => randomBytes(12).toString('hex')
+
+/**
+ * The payments of the sandbox: what is payable, the placing that WeChat Pay would answer, and the
+ * settlement that its notification would trigger. Each kind registers what settling (and closing) means.
+ */
+export class Payments {
+  private readonly settlers = new Map<string, Settler>()
+  private readonly closers = new Map<string, Settler>()
+  private readonly listeners: Settler[] = []
+
+  constructor(
+    private readonly db: Database,
+    private readonly clock: Clock,
+  ) {}
+
+  /** What settling a payable of this kind does; runs inside the settling transaction. */
+  onSettle(kind: string, settle: Settler): void {
+    this.settlers.set(kind, settle)
+  }
+
+  /** What closing an unpaid payable of this kind does (its payment window ran out). */
+  onClose(kind: string, close: Settler): void {
+    this.closers.set(kind, close)
+  }
+
+  /** Runs after the settler of any kind, in the same transaction (rewards, statistics). */
+  onAnySettled(listener: Settler): void {
+    this.listeners.push(listener)
+  }
+
+  /**
+   * Makes something payable and answers the uid the app pays by. An amount of 0 settles at once.
+   * `expires` closes it when unpaid after the payment window.
+   */
+  create(
+    p: { userId: number; kind: string; ref: string; amountFen: number; group?: boolean; expires?: boolean },
+    now = this.clock(),
+    uid = newUid(),
+  ): string {
+    if (!Number.isSafeInteger(p.amountFen) || p.amountFen < 0) throw new Error('payable amount must be fen')
+    this.db
+      .prepare(
+        `INSERT INTO payables (uid, user_id, kind, ref, amount_fen, is_group, status, expires_at, create_time)
+         VALUES (?, ?, ?, ?, ?, ?, 'open', ?, ?)`,
+      )
+      .run(
+        uid,
+        p.userId,
+        p.kind,
+        p.ref,
+        p.amountFen,
+        p.group ? 1 : 0,
+        p.expires ? now + PAYMENT_WINDOW_MS : null,
+        now,
+      )
+    if (p.amountFen === 0) this.settleRow(this.find(uid)!, now)
+    return uid
+  }
+
+  find(uid: string): Payable | undefined {
+    const row = this.db.prepare(`SELECT ${COLUMNS} FROM payables WHERE uid = ?`).get(uid) as
+      (Omit<Payable, 'isGroup'> & { isGroup: number }) | undefined
+    return row && { ...row, isGroup: row.isGroup === 1 }
+  }
+
+  /** The newest payable for a reference (an order paid by a renewal, for example). */
+  findByRef(kind: string, ref: string): Payable | undefined {
+    const row = this.db
+      .prepare(`SELECT uid FROM payables WHERE kind = ? AND ref = ? ORDER BY create_time DESC, rowid DESC`)
+      .get(kind, ref) as { uid: string } | undefined
+    return row && this.find(row.uid)
+  }
+
+  /** Closes the user's payables whose payment window has run out (all users' without a user id). */
+  closeExpired(userId: number | null, now = this.clock()): void {
+    const due = this.db
+      .prepare(
+        `SELECT uid FROM payables WHERE status = 'open' AND expires_at IS NOT NULL AND expires_at <= ?
+         AND (? IS NULL OR user_id = ?)`,
+      )
+      .all(now, userId, userId) as { uid: string }[]
+    for (const { uid } of due) {
+      this.db.transaction(() => {
+        const p = this.find(uid)!
+        if (p.status !== 'open') return
+        this.db.prepare("UPDATE payables SET status = 'closed' WHERE uid = ?").run(uid)
+        this.closers.get(p.kind)?.(this.db, { ...p, status: 'closed' }, now)
+      })()
+    }
+  }
+
+  /**
+   * The placing call: payment parameters for an open payable of the user. `group` tells the v2 placing
+   * (by groupUid) from v1 (by orderUid). Something paid answers code 10024.
+   */
+  place(userId: number, uid: string, group: boolean, now = this.clock()) {
+    this.closeExpired(userId, now)
+    const p = this.find(uid)
+    if (!p || p.userId !== userId || p.isGroup !== group) throw notFound('订单不存在')
+    if (p.status === 'paid') throw new ApiError(ALREADY_PAID, '该订单已支付')
+    if (p.status === 'closed') throw badRequest('订单已超时关闭，请重新下单')
+    let prepayId = p.prepayId
+    if (!prepayId) {
+      prepayId = `wx${randomBytes(14).toString('hex')}`
+      this.db.prepare('UPDATE payables SET prepay_id = ? WHERE uid = ?').run(prepayId, uid)
+    }
+    return {
+      appid: 'wxsandbox0000000001',
+      partnerid: '1900000109',
+      prepayid: prepayId,
+      prepayId,
+      package: 'Sign=WXPay',
+      noncestr: randomBytes(8).toString('hex'),
+      timestamp: String(Math.floor(now / 1000)),
+      totalFee: toYuan(p.amountFen),
+    }
+  }
+
+  /**
+   * The cashier's confirmation, as WeChat's notification: settles the payable of the prepay id once.
+   * A second confirmation of a paid payable changes nothing and answers it as paid.
+   */
+  confirm(prepayId: string, now = this.clock()): Payable {
+    const row = this.db
+      .prepare('SELECT uid, user_id AS userId FROM payables WHERE prepay_id = ?')
+      .get(prepayId) as { uid: string; userId: number } | undefined
+    if (!row) throw notFound('支付单不存在')
+    this.closeExpired(row.userId, now)
+    const p = this.find(row.uid)!
+    if (p.status === 'closed') throw badRequest('订单已超时关闭，无法支付')
+    if (p.status === 'open') this.settleRow(p, now)
+    return this.find(row.uid)!
+  }
+
+  private settleRow(p: Payable, now: number): void {
+    this.db.transaction(() => {
+      const moved = this.db
+        .prepare("UPDATE payables SET status = 'paid', paid_time = ? WHERE uid = ? AND status = 'open'")
+        .run(now, p.uid)
+      if (!moved.changes) return
+      const paid: Payable = { ...p, status: 'paid', paidTime: now }
+      if (p.amountFen > 0)
+        recordMovement(
+          this.db,
+          {
+            userId: p.userId,
+            kind: 'payment',
+            amountFen: -p.amountFen,
+            title: TITLES[p.kind] ?? '支付',
+            note: '微信支付',
+            ref: p.uid,
+          },
+          now,
+        )
+      const settle = this.settlers.get(p.kind)
+      if (!settle) throw new Error(`no settler for payables of kind ${p.kind}`)
+      settle(this.db, paid, now)
+      for (const listener of this.listeners) listener(this.db, paid, now)
+    })()
+  }
+}

@@ -1,0 +1,103 @@
+import type { FastifyInstance } from 'fastify'
+import type { Context } from '../lib/context.ts'
+import { originOf } from '../lib/context.ts'
+import { notFound, ok } from '../lib/envelope.ts'
+import { asInput, optInt, optText, paging, pageReply, type Input } from '../lib/input.ts'
+import { priceOrder } from '../lib/orders/pricing.ts'
+import { placeLeaseGroup, placeSale, registerOrderPayments } from '../lib/orders/place.ts'
+import { orderRecord, quoteRecord as quoteRecordOf } from '../lib/orders/record.ts'
+import { loadOrderHead, ORDER_STATUS } from '../lib/orders/status.ts'
+
+/** Statuses the list's tabs ask for, and what the summary counts. */
+const LIST_STATUSES = new Set<number>([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 14, 15, 16, 17])
+
+/** Quotes, placing, and reading the caller's orders. */
+export function ordersRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db, payments } = ctx
+  registerOrderPayments(db, payments)
+
+  const remarkOf = (body: unknown) => optText(asInput(body), 'remark', '留言', 50) ?? ''
+
+  app.post<{ Body: Input }>('/api/market/v2/orders/leasehold/preparatory', async (request) => {
+    const { userId } = ctx.sessions.require(request)
+    const quote = priceOrder(db, userId, 'lease', request.body, ctx.clock())
+    return ok(quoteRecordOf(quote, originOf(request)))
+  })
+
+  app.post<{ Body: Input }>('/api/market/v1/Orders/sale/confirm', async (request) => {
+    const { userId } = ctx.sessions.require(request)
+    const quote = priceOrder(db, userId, 'sale', request.body, ctx.clock())
+    return ok(quoteRecordOf(quote, originOf(request)))
+  })
+
+  app.post<{ Body: Input }>('/api/market/v2/orders/leasehold', async (request) => {
+    const { userId } = ctx.sessions.require(request)
+    const now = ctx.clock()
+    const quote = priceOrder(db, userId, 'lease', request.body, now)
+    return ok(placeLeaseGroup(db, payments, userId, quote, remarkOf(request.body), now))
+  })
+
+  app.post<{ Body: Input }>('/api/market/v1/Orders/sale/build', async (request) => {
+    const { userId } = ctx.sessions.require(request)
+    const now = ctx.clock()
+    const quote = priceOrder(db, userId, 'sale', request.body, now)
+    return ok(placeSale(db, payments, userId, quote, remarkOf(request.body), now))
+  })
+
+  app.get<{ Querystring: Input }>('/api/market/v1/Orders/Page', async (request) => {
+    const { userId } = ctx.sessions.require(request)
+    payments.closeExpired(userId)
+    const query = asInput(request.query)
+    const page = paging(query, 'pageSize')
+    const status = optInt(query, 'orderStatus', '订单状态', 0, 99) ?? 0
+    const filter = status && LIST_STATUSES.has(status) ? status : status ? -1 : null
+    const where = 'user_id = ? AND (? IS NULL OR status = ?)'
+    const total = (
+      db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(userId, filter, filter) as {
+        n: number
+      }
+    ).n
+    const uids = db
+      .prepare(
+        `SELECT order_uid AS uid FROM orders WHERE ${where} ORDER BY create_time DESC, rowid DESC LIMIT ? OFFSET ?`,
+      )
+      .all(userId, filter, filter, page.pageSize, page.offset) as { uid: string }[]
+    const origin = originOf(request)
+    return ok(
+      pageReply(
+        uids.map((u) => orderRecord(db, u.uid, origin)!),
+        page,
+        total,
+      ),
+    )
+  })
+
+  app.get<{ Params: { orderUid: string } }>('/api/market/v1/orders/Detail/:orderUid', async (request) => {
+    const { userId } = ctx.sessions.require(request)
+    payments.closeExpired(userId)
+    loadOrderHead(db, request.params.orderUid, userId)
+    const record = orderRecord(db, request.params.orderUid, originOf(request))
+    if (!record) throw notFound('订单不存在')
+    return ok(record)
+  })
+
+  app.get('/api/market/v1/Orders/Summary', async (request) => {
+    const { userId } = ctx.sessions.require(request)
+    payments.closeExpired(userId)
+    const count = (status: number) =>
+      (
+        db
+          .prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = ?')
+          .get(userId, status) as {
+          n: number
+        }
+      ).n
+    return ok({
+      payment: count(ORDER_STATUS.paid),
+      delivery: count(ORDER_STATUS.paid),
+      incept: count(ORDER_STATUS.awaitingReceipt),
+      comment: count(ORDER_STATUS.toReview),
+      revert: count(ORDER_STATUS.toReturn),
+    })
+  })
+}

@@ -1,0 +1,266 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { newSandbox } from './test-support.ts'
+
+const DAY = 24 * 3600 * 1000
+const ALICE = '13800138000'
+const BOB = '13900139000'
+
+interface Wallet {
+  balance: number
+  deposit: number
+  compensation: number
+}
+interface Team {
+  invited: number
+  arriving: number
+  withdrawable: number
+  inviteReward: number
+  buildReward: number
+  keepReward: number
+}
+
+let sandbox: ReturnType<typeof newSandbox>
+let alice: string
+beforeEach(async () => {
+  sandbox = newSandbox({ tokenTtl: 30 * 24 * 3600 }) // the tests wait out the reward week
+  alice = (await sandbox.signIn(ALICE)).accessToken
+})
+afterEach(async () => sandbox.app.close())
+
+const get = async <T>(path: string, token: string) => {
+  const res = await sandbox.call<T>('GET', path, { token })
+  expect(res.envelope.notification).toBe('')
+  return res.envelope.body!
+}
+const wallet = (token: string) => get<Wallet>('/api/market/v2/Wallet', token)
+const team = (token: string) => get<Team>('/api/market/v2/Invitation/Team', token)
+const records = (token: string) =>
+  get<{ records: { title: string; amount: number; note: string }[]; pageCount: number }>(
+    '/api/market/v2/Wallet/Records/Page?pageIndex=1&pageSize=10',
+    token,
+  )
+
+async function accept(mobile: string, inviteCode: string) {
+  await sandbox.call('GET', `/api/market/v1/auth/mobile/code?mobile=${mobile}&code=`)
+  const code = await sandbox.latestCode(mobile)
+  return sandbox.call('POST', '/api/market/v2/Invitation/Accept', { body: { mobile, code, inviteCode } })
+}
+
+/** Buys one piece for pick-up and pays it at the cashier; answers what was paid. */
+async function buy(token: string, productUid: string) {
+  const orderUid = (
+    await sandbox.call<string>('POST', '/api/market/v1/Orders/sale/build', {
+      token,
+      body: { receivingType: 1, addressId: 0, products: [{ productUid, count: 1 }], remark: '' },
+    })
+  ).envelope.body!
+  const placed = await sandbox.call<{ prepayId: string; totalFee: number }>(
+    'POST',
+    '/api/market/v1/Payment/Wechat/Place',
+    { token, body: { orderUid, tradeType: 3 } },
+  )
+  expect(placed.envelope.statusCode).toBe(2000)
+  await sandbox.call('POST', '/sandbox/cashier/confirm', {
+    body: { prepayId: placed.envelope.body!.prepayId },
+  })
+  return placed.envelope.body!.totalFee
+}
+
+const withdraw = (token: string, amount: unknown, bankAccount = '6222021234567890') =>
+  sandbox.call<number>('POST', '/api/market/v2/Wallet/Withdraw', {
+    token,
+    body: { amount, bankAccount, bankName: '工商银行', name: '林雅' },
+  })
+
+/** Alice invites Bob, Bob buys a piece, and a week later the reward has arrived. */
+async function aliceEarnsFromBob() {
+  const { inviteCode } = await get<{ inviteCode: string; shareUrl: string }>(
+    '/api/market/v2/Invitation',
+    alice,
+  )
+  expect((await accept(BOB, inviteCode)).envelope.statusCode).toBe(2000)
+  sandbox.advance(61_000) // the next code for the same number
+  const bob = (await sandbox.signIn(BOB)).accessToken
+  const paid = await buy(bob, 'P1')
+  return { bob, paid, inviteCode }
+}
+
+describe('invitations and rewards', () => {
+  it('an accepted invitation joins the team; the first order earns a reward that arrives after 7 days', async () => {
+    const invitation = await get<{ inviteCode: string; shareUrl: string }>('/api/market/v2/Invitation', alice)
+    expect(invitation.shareUrl).toBe(
+      `http://127.0.0.1:8080/packageInvite/web?inviteCode=${invitation.inviteCode}`,
+    )
+    expect(await get('/api/market/v2/Invitation', alice)).toEqual(invitation)
+
+    const { paid } = await aliceEarnsFromBob()
+    const reward = Math.min(200, Math.max(10, Math.round(paid * 5) / 100))
+    expect(await team(alice)).toMatchObject({
+      invited: 1,
+      arriving: reward,
+      withdrawable: 0,
+      inviteReward: 0,
+    })
+    expect((await wallet(alice)).balance).toBe(0)
+
+    sandbox.advance(7 * DAY)
+    expect(await team(alice)).toMatchObject({ arriving: 0, withdrawable: reward, inviteReward: reward })
+    expect((await wallet(alice)).balance).toBe(reward)
+    expect((await records(alice)).records[0]).toMatchObject({ title: '获得邀请奖励', amount: reward })
+  })
+
+  it('a later order of the same member earns the keep reward, not a second invite reward', async () => {
+    const { bob } = await aliceEarnsFromBob()
+    const second = await buy(bob, 'P2')
+    sandbox.advance(7 * DAY)
+    const t = await team(alice)
+    expect(t.keepReward).toBe(Math.min(50, Math.round(second) / 100))
+    expect(t.inviteReward).toBeGreaterThan(0)
+    expect((await records(alice)).records.map((r) => r.title).sort()).toEqual([
+      '获得维护奖励',
+      '获得邀请奖励',
+    ])
+  })
+
+  it.each([
+    ['an unknown code', async () => accept(BOB, 'ZZZZZZ'), 404, '邀请码不存在'],
+    ['her own number', async (code: string) => accept(ALICE, code), 400, '不能接受自己的邀请'],
+    [
+      'a number already in a team',
+      async (code: string) => {
+        await accept(BOB, code)
+        sandbox.advance(61_000)
+        return accept(BOB, code)
+      },
+      400,
+      '该手机号已接受过邀请',
+    ],
+  ])('refuses %s', async (_case, run, status, message) => {
+    const { inviteCode } = await get<{ inviteCode: string }>('/api/market/v2/Invitation', alice)
+    const res = await run(inviteCode)
+    expect(res.envelope).toMatchObject({ statusCode: status, notification: message })
+  })
+
+  it('refuses a wrong text-message code and registers nobody', async () => {
+    const { inviteCode } = await get<{ inviteCode: string }>('/api/market/v2/Invitation', alice)
+    await sandbox.call('GET', `/api/market/v1/auth/mobile/code?mobile=${BOB}&code=`)
+    const code = await sandbox.latestCode(BOB)
+    const wrong = String((Number(code) + 1) % 10000).padStart(4, '0')
+    const res = await sandbox.call('POST', '/api/market/v2/Invitation/Accept', {
+      body: { mobile: BOB, code: wrong, inviteCode },
+    })
+    expect(res.envelope.notification).toBe('验证码错误或已过期')
+    expect((await team(alice)).invited).toBe(0)
+  })
+})
+
+describe('withdrawals', () => {
+  async function withBalance() {
+    await aliceEarnsFromBob()
+    sandbox.advance(7 * DAY)
+    return (await wallet(alice)).balance
+  }
+
+  it('takes the amount off the balance at once; a refusal gives it back, a completion does not', async () => {
+    const balance = await withBalance()
+    const first = await withdraw(alice, 6)
+    expect(first.envelope.statusCode).toBe(2000)
+    expect((await wallet(alice)).balance).toBe(Math.round((balance - 6) * 100) / 100)
+    expect((await records(alice)).records[0]).toMatchObject({ title: '提现', amount: -6 })
+
+    const refused = await sandbox.call('POST', '/sandbox/operator/withdrawals/refuse', {
+      body: { withdrawalId: first.envelope.body, reason: '账户信息有误' },
+    })
+    expect(refused.envelope.statusCode).toBe(2000)
+    expect((await wallet(alice)).balance).toBe(balance)
+    const again = await sandbox.call('POST', '/sandbox/operator/withdrawals/complete', {
+      body: { withdrawalId: first.envelope.body },
+    })
+    expect(again.envelope.notification).toBe('该提现已处理')
+
+    const second = await withdraw(alice, 6)
+    await sandbox.call('POST', '/sandbox/operator/withdrawals/complete', {
+      body: { withdrawalId: second.envelope.body },
+    })
+    expect((await wallet(alice)).balance).toBe(Math.round((balance - 6) * 100) / 100)
+  })
+
+  it.each([
+    ['above the balance', (b: number) => [b + 0.01], '提现金额不能大于余额'],
+    ['not above the fee', () => [5], '提现金额需大于手续费¥5'],
+    ['with three decimals', () => ['6.001'], '提现金额格式不正确'],
+    ['negative', () => [-6], '提现金额格式不正确'],
+    ['to a card of 15 digits', () => [6, '622202123456789'], '银行账号不正确'],
+    ['to a card with letters', () => [6, '6222O21234567890'], '银行账号不正确'],
+  ])('refuses an amount %s and changes nothing', async (_case, args, message) => {
+    const balance = await withBalance()
+    const [amount, card] = args(balance) as [unknown, string | undefined]
+    const res = await withdraw(alice, amount, card)
+    expect(res.envelope).toMatchObject({ statusCode: 400, notification: message })
+    expect((await wallet(alice)).balance).toBe(balance)
+    expect((await records(alice)).records.map((r) => r.title)).not.toContain('提现')
+  })
+
+  it('refuses a withdrawal without a balance', async () => {
+    expect((await withdraw(alice, 10)).envelope.notification).toBe('提现金额不能大于余额')
+  })
+})
+
+describe('wallet figures', () => {
+  it('shows the deposit of a paid rental and an unpaid compensation', async () => {
+    await sandbox.call('POST', '/api/market/v1/UserInfo/Address', {
+      token: alice,
+      body: {
+        name: '林女士',
+        mobile: ALICE,
+        province: '上海市',
+        provinceId: 31,
+        city: '上海市',
+        cityId: 3101,
+        county: '静安区',
+        countyId: 310106,
+        street: '南京西路街道',
+        streetId: 310106013,
+        detail: '1号',
+        default: true,
+      },
+    })
+    const groupUid = (
+      await sandbox.call<string>('POST', '/api/market/v2/orders/leasehold', {
+        token: alice,
+        body: {
+          receivingType: 2,
+          addressId: 0,
+          sourceFrom: 'gooddetail',
+          products: [{ productUid: 'P4', count: 1, leaseDay: 7 }],
+        },
+      })
+    ).envelope.body!
+    const placed = await sandbox.call<{ prepayId: string }>('POST', '/api/market/v2/Payment/Wechat/Place', {
+      token: alice,
+      body: { groupUid, tradeType: 3 },
+    })
+    await sandbox.call('POST', '/sandbox/cashier/confirm', {
+      body: { prepayId: placed.envelope.body!.prepayId },
+    })
+    const p4 = await get<{ salePrice: number }>('/api/market/v1/product/P4', alice)
+    const [lease] = (
+      await get<{ records: { orderUid: string }[] }>(
+        '/api/market/v1/Orders/Page?pageIndex=1&pageSize=10',
+        alice,
+      )
+    ).records
+    await sandbox.call('POST', '/sandbox/operator/orders/charge', {
+      body: { orderUid: lease.orderUid, abnormalType: 2, abnormalAmount: 88.5 },
+    })
+    expect(await wallet(alice)).toEqual({ balance: 0, deposit: p4.salePrice, compensation: 88.5 })
+    // the deposit is part of the payment row; no second row pretends money came in
+    expect((await records(alice)).records.map((r) => r.title)).toEqual(['租赁首饰'])
+  })
+
+  it('answers only the caller and needs a token', async () => {
+    expect((await sandbox.call('GET', '/api/market/v2/Wallet')).status).toBe(401)
+    expect((await sandbox.call('POST', '/api/market/v2/Wallet/Withdraw', { body: {} })).status).toBe(401)
+    expect((await sandbox.call('GET', '/api/market/v2/Invitation/Team')).status).toBe(401)
+  })
+})

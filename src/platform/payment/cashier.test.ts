@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { openCashier } from './cashier'
+
+let calls: { url: string; body: unknown }[] = []
+function serve(json: unknown, status = 200) {
+  calls = []
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    calls.push({ url, body: JSON.parse(String(init.body)) })
+    return new Response(JSON.stringify(json), { status })
+  })
+}
+const button = (text: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('.cashier button')].find((b) => b.textContent === text)!
+
+afterEach(async () => {
+  vi.unstubAllGlobals()
+  document.body.innerHTML = ''
+})
+
+describe('the web cashier', () => {
+  it('shows the amount and settles the prepay id at the sandbox', async () => {
+    serve({ statusCode: 2000, body: true })
+    const result = openCashier({ provider: 'wxpay', orderInfo: '{}', prepayId: 'wx9', totalFee: 1299.5 })
+    await flushPromises()
+    expect(document.querySelector('.cashier__title')?.textContent).toBe('微信支付')
+    expect(document.querySelector('.cashier__amount')?.textContent).toBe('¥ 1,299.5')
+    button('确认支付').click()
+    expect(await result).toBe(true)
+    expect(calls).toEqual([
+      { url: 'http://localhost:3000/sandbox/cashier/confirm', body: { prepayId: 'wx9' } },
+    ])
+  })
+
+  it.each([
+    ['a refusal', { statusCode: 5000, notification: 'no' }, 200],
+    ['an HTTP error', { statusCode: 2000 }, 500],
+  ])('reports failure on %s', async (_case, json, status) => {
+    serve(json, status)
+    const result = openCashier({ provider: 'wxpay', orderInfo: '{}', prepayId: 'wx9', totalFee: 1 })
+    await flushPromises()
+    button('确认支付').click()
+    expect(await result).toBe(false)
+  })
+
+  it('reports failure on cancel without calling the sandbox', async () => {
+    serve({ statusCode: 2000 })
+    const result = openCashier({ provider: 'wxpay', orderInfo: '{}', prepayId: 'wx9', totalFee: 1 })
+    await flushPromises()
+    button('取消').click()
+    expect(await result).toBe(false)
+    expect(calls).toHaveLength(0)
+  })
+})
