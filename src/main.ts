@@ -5,7 +5,6 @@ import { installFilters } from '@/core/helpers/filtersPlugin'
 import { createBrowserHistory, createNavigator, installNavigator } from '@/platform/navigator'
 import { ENTRY_ROUTE, findPage, isTabRoute } from '@/core/config'
 import { resumeDeferredAction } from '@/core/session'
-import { runLaunchSequence } from '@/core/launch'
 import { loadScreen } from './screens'
 import { hideLaunchImage, limitLaunchImage } from '@/platform/launchImage'
 import { warmFeedback } from '@/platform/feedback'
@@ -34,4 +33,5 @@ installFilters(app)
 app.mount('#app')
 
 void navigator.start(startUrl)
-void runLaunchSequence()
+// the launch sequence (store list, device identifier, update check) draws nothing: it comes after the start
+void import('@/core/launch').then((m) => m.runLaunchSequence())
