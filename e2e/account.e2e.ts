@@ -44,11 +44,13 @@ const appKeys = (page: Page) =>
   )
 
 describe('profile', () => {
-  it('saves a new avatar, nickname, real name and city; the service keeps the path', async () => {
+  it('saves a new avatar, nickname, real name and city, and the personal centre shows the avatar', async () => {
     const mobile = '13710000001'
     const member = await harness.signIn(mobile)
     const page = await harness.newPage()
-    await openSignedIn(page, '/packageUser/info', member)
+    await openSignedIn(page, '/pages/user', member)
+    await topScreen(page).locator('.header-userinfo').tap()
+    await expect.poll(() => topRoute(page)).toBe('packageUser/info')
     const screen = topScreen(page)
     await expect.poll(() => screen.getByPlaceholder('请输入您的昵称').inputValue()).toBe('女神0001')
     await screen.getByRole('button', { name: '认证' }).waitFor()
@@ -75,6 +77,12 @@ describe('profile', () => {
 
     await screen.getByRole('button', { name: '保 存' }).tap()
     await page.getByText('保存成功').waitFor()
+    await expect.poll(() => topRoute(page)).toBe('pages/user')
+    await expect
+      .poll(() => topScreen(page).locator('.header-userinfo__avatar img').getAttribute('src'))
+      .toMatch(
+        /\/oss\/origin\/upload\/avatar\/[0-9a-f]{32}\.png\?x-oss-process=image\/resize,m_fill,w_160,h_160$/,
+      )
     const { envelope } = await harness.api<Record<string, unknown>>('market/v1/UserInfo', {
       token: member.accessToken,
     })

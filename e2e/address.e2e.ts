@@ -50,13 +50,13 @@ describe('address book', () => {
     await page.getByText('请填写收货地址！').waitFor()
 
     await confirm.getByText('添加收货地址').tap()
-    await expect.poll(() => topRoute(page)).toBe('packageAddress/index')
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('packageAddress/index')
     expect(new URL(page.url()).searchParams.get('type')).toBe('choose')
     const list = topScreen(page)
     await list.locator('.kit-empty').waitFor()
     await list.getByRole('button', { name: '新建地址' }).tap()
 
-    await expect.poll(() => topRoute(page)).toBe('packageAddress/edit')
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('packageAddress/edit')
     const edit = topScreen(page)
     await edit.getByRole('button', { name: '保存地址' }).tap()
     await page.getByText('手机号码不能为空！').waitFor()
@@ -73,7 +73,8 @@ describe('address book', () => {
     const names: string[] = []
     for (let level = 0; level < 4; level++) {
       // each level's tab appears once its areas have loaded
-      await expect.poll(() => picker.getByRole('tab').count()).toBe(level + 1)
+      await picker.getByRole('tab').nth(level).waitFor()
+      await picker.getByRole('tab', { selected: true, name: '请选择' }).waitFor()
       const first = picker.locator('.picker-area__item').first()
       names.push((await first.textContent())!.trim())
       await first.tap()
@@ -85,7 +86,7 @@ describe('address book', () => {
     await edit.getByRole('button', { name: '保存地址' }).tap()
     await page.getByText('保存成功').waitFor()
 
-    await expect.poll(() => topRoute(page)).toBe('packageAddress/index')
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('packageAddress/index')
     const [stored] = await addresses(member.accessToken)
     expect([stored.province, stored.city, stored.county, stored.street, stored.detail]).toEqual([
       ...names,
@@ -100,7 +101,7 @@ describe('address book', () => {
       .toBe(`地址：${names.join('')}湖滨路1号`)
     await card.locator('.cell-address__name').tap()
 
-    await expect.poll(() => topRoute(page)).toBe('packageOrder/confirm')
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('packageOrder/confirm')
     await topScreen(page).getByText('林小姐').waitFor()
     expect(await topScreen(page).locator('.cell-address__line').textContent()).toBe(
       `地址：${names.join('')}湖滨路1号`,
@@ -135,12 +136,12 @@ describe('address book', () => {
     const page = await harness.newPage()
     await openSignedIn(page, '/packageAddress/index', member)
     const list = topScreen(page)
-    await expect.poll(() => list.locator('.cell-address').count()).toBe(2)
+    await expect.poll(() => list.locator('.cell-address').count(), { timeout: 10_000 }).toBe(2)
     await list.locator('.cell-address', { hasText: '乙' }).getByRole('button', { name: '删除' }).tap()
     await page.getByText('是否删除该地址').waitFor()
     await page.getByRole('button', { name: '确定' }).tap()
     await page.getByText('删除成功').waitFor()
-    await expect.poll(() => list.locator('.cell-address').count()).toBe(1)
+    await expect.poll(() => list.locator('.cell-address').count(), { timeout: 10_000 }).toBe(1)
     expect((await addresses(member.accessToken)).map((a) => a.name)).toEqual(['甲'])
   })
 })

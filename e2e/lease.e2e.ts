@@ -159,6 +159,7 @@ describe('the lease after delivery', () => {
 
     await screen.getByRole('button', { name: '确定归还' }).tap()
     await page.getByText('请选择需要归还的首饰！').waitFor()
+    await page.getByText('请选择需要归还的首饰！').waitFor({ state: 'hidden' })
     const ticks = screen.getByRole('checkbox')
     for (let i = 0; i < 2; i++) {
       await ticks.nth(i).tap()
@@ -191,7 +192,7 @@ describe('the lease after delivery', () => {
     await page.getByText('由于您分开归还需补交运费，运费为12元。').waitFor()
     expect((await detail(member.accessToken, uids[0])).orderStatus).toBe(4)
     await page.getByRole('button', { name: '确定并支付' }).tap()
-    await payInApp(page)
+    await page.getByRole('dialog', { name: '微信支付' }).getByRole('button', { name: '确认支付' }).tap()
     await page.getByText('已提交归还').waitFor()
     expect((await detail(member.accessToken, uids[0])).orderStatus).toBe(6)
     expect((await detail(member.accessToken, uids[1])).orderStatus).toBe(4)
@@ -224,6 +225,8 @@ describe('the lease after delivery', () => {
     const screen = topScreen(page)
     await screen.getByRole('button', { name: '发表' }).tap()
     await page.getByText('请对商品做个评分吧~').waitFor()
+    // the next tap comes after the notice, as a person's would
+    await page.getByText('请对商品做个评分吧~').waitFor({ state: 'hidden' })
     await screen.locator('.kit-rate__star').nth(3).tap()
     await screen.locator('textarea').fill('戴上很闪，朋友都夸好看')
     await addPicture(page, screen.locator('.upload-album'), '#d0a0b0')

@@ -58,7 +58,7 @@ async function rentFromDetail(page: Page, member: Record<string, unknown>, produ
   const detail = topScreen(page)
   await detail.locator('.cell-good-info__name').waitFor()
   await detail.getByRole('button', { name: '租赁', exact: true }).tap()
-  await expect.poll(() => topRoute(page)).toBe('packageOrder/confirm')
+  await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('packageOrder/confirm')
   const confirm = topScreen(page)
   await confirm.getByText('应付金额').waitFor()
   await confirm.locator('.cell-address__name').waitFor()
@@ -97,7 +97,7 @@ describe('renting from the detail', () => {
     await payButton(page).tap()
     await cashier(page).getByRole('button', { name: '确认支付' }).tap()
     await page.getByText('支付成功').waitFor()
-    await expect.poll(() => topRoute(page)).toBe('packageOrder/mine')
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('packageOrder/mine')
 
     const held = await orders(mobile)
     expect(held.filter((o) => o.orderStatus === 2)).toHaveLength(1)
@@ -116,7 +116,7 @@ describe('renting from the detail', () => {
     })
     await cashier(page).waitFor()
     await cashier(page).getByRole('button', { name: '确认支付' }).tap()
-    await expect.poll(() => topRoute(page)).toBe('packageOrder/mine')
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('packageOrder/mine')
     const held = await orders(mobile)
     expect(held.map((o) => o.orderStatus)).toEqual([2])
   })
@@ -137,7 +137,7 @@ describe('renting from the detail', () => {
     await confirm.getByText('订单价值：').waitFor()
 
     await payButton(page).tap()
-    await expect.poll(() => topRoute(page)).toBe('packageOrder/mine')
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('packageOrder/mine')
     expect(await cashier(page).count()).toBe(0)
     const held = await orders(mobile)
     expect(held.map((o) => [o.orderStatus, o.amount.unpaidAmount])).toEqual([[2, 0]])
@@ -186,7 +186,7 @@ describe('renting from the detail', () => {
     await payButton(page).tap()
     await page.getByText('您有待支付的超时订单或磨损商品的补缴款，请完成支付后再次租赁').waitFor()
     await page.getByRole('button', { name: '去支付' }).tap()
-    await expect.poll(() => topRoute(page)).toBe('packageOrder/abnormal')
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('packageOrder/abnormal')
     expect(new URL(page.url()).searchParams.get('orderUid')).toBe(debtUid)
     expect(await orders(mobile)).toHaveLength(before)
   })
@@ -203,7 +203,7 @@ describe('renting from the detail', () => {
 
     await page.goBack()
     await page.getByRole('button', { name: '确认离开' }).tap()
-    await expect.poll(() => topRoute(page)).toBe('packageGoods/detail')
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('packageGoods/detail')
   })
 })
 
@@ -215,7 +215,7 @@ describe('buying from the detail', () => {
     await openSignedIn(page, '/packageGoods/detail?productUid=P7', member)
     await topScreen(page).locator('.cell-good-info__name').waitFor()
     await topScreen(page).getByRole('button', { name: '购买', exact: true }).tap()
-    await expect.poll(() => topRoute(page)).toBe('packageOrder/confirm')
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('packageOrder/confirm')
     const confirm = topScreen(page)
     await confirm.getByText('7天无理由退换').waitFor()
     expect(await confirm.getByText('同意').count()).toBe(0)
@@ -223,9 +223,53 @@ describe('buying from the detail', () => {
     await confirm.getByPlaceholder('输入留言，50字以内').fill('请包装好')
     await payButton(page).tap()
     await cashier(page).getByRole('button', { name: '确认支付' }).tap()
-    await expect.poll(() => topRoute(page)).toBe('packageOrder/detail')
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('packageOrder/detail')
     const [order] = await orders(mobile)
     expect(new URL(page.url()).searchParams.get('orderUid')).toBe(order.orderUid)
     expect([order.orderType, order.orderStatus]).toEqual([2, 2])
+  })
+})
+
+describe('renting from the wish list', () => {
+  it('prices the handed-over pieces, pays their group once and leaves the hand-over keys behind', async () => {
+    const mobile = '13700000007'
+    const member = await customer(mobile)
+    for (const productUid of ['P8', 'P9']) {
+      const { envelope } = await harness.api('market/v2/ShoppingCart', {
+        method: 'POST',
+        token: member.accessToken,
+        body: JSON.stringify({ productUid }),
+      })
+      expect(envelope.statusCode).toBe(2000)
+    }
+    const page = await harness.newPage()
+    await openSignedIn(page, '/pages/collect', member)
+    const list = topScreen(page)
+    await expect.poll(() => list.locator('.checkbox-collect__card').count(), { timeout: 10_000 }).toBe(2)
+    await list.locator('.tabbar-submit').getByRole('checkbox').locator('.kit-checkbox__tick').tap()
+    await list.getByRole('button', { name: '租赁', exact: true }).tap()
+
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('packageOrder/confirm')
+    const confirm = topScreen(page)
+    await confirm.locator('.cell-address__name').waitFor()
+    await expect.poll(() => confirm.locator('.panel-good').count(), { timeout: 10_000 }).toBe(2)
+    expect(await confirm.locator('.kit-stepper__value').allTextContents()).toEqual(['4', '4'])
+    // one more week on the first piece is priced before paying
+    const before = await confirm.locator('.tabbar-payment__number').textContent()
+    await confirm.locator('.panel-good').first().getByRole('button', { name: 'plus' }).tap()
+    await expect.poll(() => confirm.locator('.tabbar-payment__number').textContent()).not.toBe(before)
+    const shown = await confirm.locator('.tabbar-payment__number').textContent()
+
+    await payButton(page).tap()
+    await expect.poll(() => cashier(page).locator('.cashier__amount').textContent()).toBe(shown)
+    await cashier(page).getByRole('button', { name: '确认支付' }).tap()
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('packageOrder/mine')
+    expect(await page.evaluate(() => localStorage.getItem('temp-goodsList-rent'))).toBeNull()
+
+    const held = await orders(mobile)
+    expect(held.map((o) => [o.orderType, o.orderStatus])).toEqual([
+      [3, 2],
+      [3, 2],
+    ])
   })
 })

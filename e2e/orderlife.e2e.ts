@@ -144,7 +144,9 @@ describe('orders after payment', () => {
     const form = topScreen(page)
     await form.getByText('请选择退款原因').waitFor()
     await form.getByRole('button', { name: '提交申请' }).tap()
+    // read as a customer does: the toast comes and goes before the next tap
     await page.getByText('请选择退款理由').waitFor()
+    await page.getByText('请选择退款理由').waitFor({ state: 'hidden' })
     await form.locator('.banner-detail__refund .kit-picker').tap()
     await page.getByRole('button', { name: '确定' }).tap()
     await expect.poll(() => form.getByPlaceholder('请选择').inputValue()).toBe('不想买了')

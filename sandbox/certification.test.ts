@@ -190,4 +190,18 @@ describe('console review page', () => {
     expect(done.statusCode).toBe(303)
     expect(await state(alice)).toBe(1)
   })
+
+  it('refuses a form posted from another site', async () => {
+    const t = await passFace(alice)
+    const id = (await apply(alice, { video: await uploadVideo(alice), figure: '54321', verifyToken: t }))
+      .envelope.body!
+    const res = await sandbox.app.inject({
+      method: 'POST',
+      url: `/sandbox/console/certifications/${id}/approve`,
+      payload: '',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'https://elsewhere.test' },
+    })
+    expect(res.statusCode).toBe(403)
+    expect(await state(alice)).toBe(2)
+  })
 })

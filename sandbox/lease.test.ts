@@ -317,6 +317,26 @@ describe('return', () => {
     expect(twice.envelope.statusCode).toBe(400)
   })
 
+  it('a split return left unpaid lapses after the payment window and cannot be paid late', async () => {
+    const [a] = await deliveredLeases(['P21', 'P22'])
+    const addressId = (db.prepare('SELECT address_id AS id FROM addresses').get() as { id: number }).id
+    const reg = await okBody<{ groupUid: string }>('POST', '/api/market/v2/orders/leasehold/Return', alice, {
+      receivingType: 2,
+      addressId,
+      orders: [{ orderUid: a, images: [await uploadPhoto(alice, 'order')] }],
+    })
+    sandbox.advance(16 * 60 * 1000)
+    const late = await api('POST', '/api/market/v2/Payment/Wechat/Place', alice, {
+      groupUid: reg.groupUid,
+      tradeType: 3,
+    })
+    expect(late.statusCode).toBe(400)
+    expect((await detail(a)).orderStatus).toBe(5)
+    expect(db.prepare('SELECT status FROM returns WHERE group_uid = ?').get(reg.groupUid)).toEqual({
+      status: 'void',
+    })
+  })
+
   it('returning every piece in person costs nothing and counts at once', async () => {
     const [a, b] = await deliveredLeases(['P10', 'P11'])
     const photo = await uploadPhoto(alice, 'order')
@@ -484,5 +504,29 @@ describe('returns console', () => {
     expect(debts).toEqual([{ fen: 2000 }])
     const refused = await form(`/sandbox/console/returns/${a}/accept`, '')
     expect(refused.body).toContain('订单已归还')
+  })
+
+  it('offers accept-return and charge-wear beside a lease being returned in the orders view', async () => {
+    const [a] = await deliveredLeases(['P23'])
+    await okBody('POST', '/api/market/v2/orders/leasehold/Return', alice, {
+      receivingType: 1,
+      addressId: 0,
+      orders: [{ orderUid: a, images: [await uploadPhoto(alice, 'order')] }],
+    })
+    const view = await sandbox.app.inject({ method: 'GET', url: `/sandbox/console/orders?mobile=${ALICE}` })
+    const row = view.body.split('\n').find((line) => line.includes(`data-order-uid="${a}"`))!
+    expect(row).toContain('确认归还')
+    expect(row).toContain('验收并赔偿')
+    const posted = await sandbox.app.inject({
+      method: 'POST',
+      url: '/sandbox/console/orders/action',
+      payload: `orderUid=${a}&action=charge-wear&abnormalAmount=12.5&back=${ALICE}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    expect(posted.statusCode).toBe(303)
+    expect((await detail(a)).orderStatus).toBe(8)
+    expect(db.prepare('SELECT abnormal_fen AS fen FROM orders WHERE origin_order_uid = ?').all(a)).toEqual([
+      { fen: 1250 },
+    ])
   })
 })

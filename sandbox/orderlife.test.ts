@@ -217,6 +217,12 @@ describe('shipping and tracking', () => {
     expect(record.leases[0]).toMatchObject({ realityLeaseDay: 28, realityLeaseDateStart: '2026-01-12' })
   })
 
+  it('ships without events when asked, and the parcel reads 待揽收', async () => {
+    const uid = await place('sale')
+    const res = await operator('ship', { orderUid: uid, nodes: [] })
+    expect(res.envelope.body!.express).toMatchObject({ nodes: [], currentStatus: '待揽收' })
+  })
+
   it('refuses an event on an order that has not been shipped', async () => {
     const uid = await place('sale')
     const res = await operator('node', { orderUid: uid, code: 30 })

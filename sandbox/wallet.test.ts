@@ -78,9 +78,11 @@ async function aliceEarnsFromBob() {
     '/api/market/v2/Invitation',
     alice,
   )
-  expect((await accept(BOB, inviteCode)).envelope.statusCode).toBe(2000)
-  sandbox.advance(61_000) // the next code for the same number
-  const bob = (await sandbox.signIn(BOB)).accessToken
+  const accepted = await accept(BOB, inviteCode)
+  expect(accepted.envelope.statusCode).toBe(2000)
+  // accepting signs the invited person in
+  const bob = (accepted.envelope.body as { accessToken: string; mobile: string }).accessToken
+  expect(accepted.envelope.body).toMatchObject({ mobile: BOB })
   const paid = await buy(bob, 'P1')
   return { bob, paid, inviteCode }
 }

@@ -1,6 +1,7 @@
 // Every check, in order, stopping at the first failure: types, lint, unit and component tests, build, journeys.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
 import { findChromium } from './chromium.mjs'
 
 const bin = (name) => `node_modules/.bin/${name}`
@@ -17,9 +18,10 @@ function run(label, cmd, args, env = {}) {
   return result.status === 0
 }
 
-function vitest(label, projects, file) {
+function vitest(label, projects, file, extra = []) {
   const args = [
     'run',
+    ...extra,
     ...projects.flatMap((p) => ['--project', p]),
     '--reporter=default',
     '--reporter=json',
@@ -65,4 +67,7 @@ if (!run('lint', bin('eslint'), ['.'])) finish(false)
 if (!vitest('unit and component tests', ['app', 'sandbox'], 'unit.json')) finish(false)
 if (!run('build', bin('vite'), ['build'])) finish(false)
 if (!ensureChromium()) finish(false)
-finish(vitest('end-to-end journeys', ['e2e'], 'e2e.json'))
+// Each journey file runs its own sandbox and Chromium; a few at a time keep their waits honest on a
+// machine of any size.
+const journeyWorkers = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)))
+finish(vitest('end-to-end journeys', ['e2e'], 'e2e.json', [`--maxWorkers=${journeyWorkers}`]))

@@ -105,6 +105,8 @@ export function seedDatabase(db: Database, seed: string, appVersion: string): vo
   banner.run(1, picturePaths.banner(1), `/packageGoods/detail?productUid=P${[...featured][0]}`, 'app')
   banner.run(2, picturePaths.banner(2), '/pages/goods', 'app')
   banner.run(3, picturePaths.banner(3), 'https://tesmira.example/about', 'web')
+  // the referral scheme has no other way in for a newcomer than the personal centre
+  banner.run(4, picturePaths.banner(4), '/packageInvite/share', 'app')
   const advert = insert('INSERT INTO adverts (advert_id, image) VALUES (?, ?)')
   advert.run(1, picturePaths.advert(1))
 

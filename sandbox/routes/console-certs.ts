@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { Context } from '../lib/context.ts'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { originOf, type Context } from '../lib/context.ts'
 import { ApiError } from '../lib/envelope.ts'
 import { formatDateTime } from '../lib/clock.ts'
 import { asInput, int, optInt, optText, type Input } from '../lib/input.ts'
@@ -26,6 +26,12 @@ video{width:320px;max-height:420px;background:#000;display:block;margin:8px 0}fo
 /** The staff's certification review: each application's video with approve and reject, and code issuing. */
 export function consoleCertRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx
+
+  // The page's forms change state: a form posted from another site (through the staff's own browser) is refused.
+  const sameOrigin = async (request: FastifyRequest) => {
+    const from = request.headers.origin
+    if (from && from !== originOf(request)) throw new ApiError(403, '仅限控制台页面提交', 403)
+  }
 
   const render = (reply: FastifyReply, notice = '') => {
     const all = listCertifications(db, true)
@@ -69,13 +75,17 @@ ${all.length ? all.map(entry).join('') : '<p>暂无认证申请</p>'}
       }
       return reply.redirect(PAGE, 303)
     }
-  app.post<{ Params: { id: string } }>(`${PAGE}/:id/approve`, decide('approved'))
-  app.post<{ Params: { id: string } }>(`${PAGE}/:id/reject`, decide('rejected'))
+  app.post<{ Params: { id: string } }>(`${PAGE}/:id/approve`, { preHandler: sameOrigin }, decide('approved'))
+  app.post<{ Params: { id: string } }>(`${PAGE}/:id/reject`, { preHandler: sameOrigin }, decide('rejected'))
 
-  app.post<{ Body: Input }>('/sandbox/console/redeem-codes', async (request, reply) => {
-    const body = asInput(request.body)
-    const levelId = int(body, 'membershipLevelId', '会员等级', 1, 1000)
-    const codes = issueCodes(db, levelId, optInt(body, 'count', '数量', 1, 100) ?? 1, ctx.clock())
-    return render(reply, `兑换码：${codes.join('，')}`)
-  })
+  app.post<{ Body: Input }>(
+    '/sandbox/console/redeem-codes',
+    { preHandler: sameOrigin },
+    async (request, reply) => {
+      const body = asInput(request.body)
+      const levelId = int(body, 'membershipLevelId', '会员等级', 1, 1000)
+      const codes = issueCodes(db, levelId, optInt(body, 'count', '数量', 1, 100) ?? 1, ctx.clock())
+      return render(reply, `兑换码：${codes.join('，')}`)
+    },
+  )
 }

@@ -7,10 +7,36 @@ import { toFen } from '../lib/money.ts'
 import { acceptReturn, chargeWear } from '../lib/orders/lease-life.ts'
 import { ORDER_STATUS } from '../lib/orders/status.ts'
 import { escapeHtml } from './console.ts'
+import { consoleOrderActions, type ConsoleOrder } from './console-orders.ts'
 
 const PAGE = '/sandbox/console/returns'
 const CSP =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; form-action 'self'"
+
+const beingReturned = (o: ConsoleOrder) => !o.isAbnormalPayment && o.status === ORDER_STATUS.returning
+
+const wearFen = (input: Input) => {
+  const amount = text(input, 'abnormalAmount', '赔偿金额', 12)
+  if (!/^\d+(\.\d{1,2})?$/.test(amount)) throw new ApiError(400, '赔偿金额格式不正确')
+  return toFen(Number(amount))
+}
+
+// The orders view offers the same two decisions beside each lease being returned.
+consoleOrderActions.push(
+  {
+    name: 'accept-return',
+    label: '确认归还',
+    when: beingReturned,
+    run: (ctx, o, _input, now) => acceptReturn(ctx.db, o.orderUid, now),
+  },
+  {
+    name: 'charge-wear',
+    label: '验收并赔偿',
+    when: beingReturned,
+    fields: [{ name: 'abnormalAmount', label: '金额(元)', placeholder: '100' }],
+    run: (ctx, o, input, now) => void chargeWear(ctx.db, ctx.payments, o.orderUid, wearFen(input), now),
+  },
+)
 
 interface ReturningRow {
   orderUid: string
@@ -88,10 +114,6 @@ img{width:80px;height:80px;margin:6px 6px 0 0}form{display:inline-block;margin:8
   )
   app.post<{ Params: { orderUid: string } }>(
     `${PAGE}/:orderUid/wear`,
-    act((orderUid, body) => {
-      const amount = text(body, 'abnormalAmount', '赔偿金额', 12)
-      if (!/^\d+(\.\d{1,2})?$/.test(amount)) throw new ApiError(400, '赔偿金额格式不正确')
-      chargeWear(db, ctx.payments, orderUid, toFen(Number(amount)), ctx.clock())
-    }),
+    act((orderUid, body) => chargeWear(db, ctx.payments, orderUid, wearFen(body), ctx.clock())),
   )
 }

@@ -7,6 +7,7 @@ import { asInput, mobile, text, type Input } from '../lib/input.ts'
 import { toYuan } from '../lib/money.ts'
 import type { SmsGateway } from '../lib/sms.ts'
 import { teamFigures } from '../lib/wallet.ts'
+import { loadUser, memberRecord } from '../lib/members.ts'
 
 // No 0/O or 1/I: the code is read out and typed by hand too.
 const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
@@ -66,7 +67,7 @@ export function invitationRoutes(app: FastifyInstance, ctx: Context, sms: SmsGat
     if (!/^\d{4}$/.test(code) || !sms.verify(phone, code)) throw badRequest('验证码错误或已过期')
 
     const now = ctx.clock()
-    db.transaction(() => {
+    const memberId = db.transaction(() => {
       const memberId =
         existing?.userId ??
         Number(
@@ -77,8 +78,11 @@ export function invitationRoutes(app: FastifyInstance, ctx: Context, sms: SmsGat
       db.prepare(
         'INSERT INTO team_members (member_user_id, inviter_user_id, create_time) VALUES (?, ?, ?)',
       ).run(memberId, inviter.userId, now)
+      return memberId
     })()
-    return ok(true)
+    // the code proved the number, so the invited person is signed in as by the sign-in screen
+    const token = ctx.sessions.issue(memberId, null)
+    return ok(memberRecord(loadUser(db, memberId)!, originOf(request), now, token))
   })
 
   app.get('/api/market/v2/Invitation/Team', async (request) => {

@@ -3,6 +3,7 @@ import { apiClient } from '@/core/http'
 import type {
   InvitationAccept,
   InvitationRecord,
+  MemberRecord,
   Page,
   PageQuery,
   TeamRecord,
@@ -21,7 +22,8 @@ export const withdraw = (record: WithdrawalInput) =>
 
 export const getInvitation = () => apiClient.get<InvitationRecord>('market/v2/Invitation')
 
+/** Answers the invited person's member record, signed in. */
 export const acceptInvitation = (record: InvitationAccept) =>
-  apiClient.post<unknown>('market/v2/Invitation/Accept', record)
+  apiClient.post<MemberRecord>('market/v2/Invitation/Accept', record)
 
 export const getTeam = () => apiClient.get<TeamRecord>('market/v2/Invitation/Team')

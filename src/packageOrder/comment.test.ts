@@ -138,6 +138,15 @@ describe('order review', () => {
     expect(toastTitles()).toContain('已发表')
   })
 
+  it('offers nothing to publish when the order cannot be loaded', async () => {
+    api.getOrderDetail.mockRejectedValue({ statusCode: 404, notification: '订单不存在' })
+    screen = mountScreen(Comment, 'packageOrder/comment', { orderUid: 'O404' })
+    screen.load()
+    await flushPromises()
+    expect(blocks()).toHaveLength(0)
+    expect(publishButton().attributes('disabled')).toBeDefined()
+  })
+
   it('keeps the text to 70 characters', async () => {
     await open(1)
     await write(0, '字'.repeat(71))

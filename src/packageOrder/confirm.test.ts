@@ -270,5 +270,18 @@ describe('paying', () => {
     await flushPromises()
     expect(nav.navigateTo).toHaveBeenCalledWith('/packageOrder/abnormal?orderUid=D1')
     expect(api.submitConfirmLease).not.toHaveBeenCalled()
+
+    // the debt paid on the exception order, the screen is shown again and prices afresh
+    api.getConfirmLease.mockImplementation(async (r: ConfirmationRequest) => quote(r))
+    setStorage('temp-order-confirm', true)
+    const pricings = api.getConfirmLease.mock.calls.length
+    screen.show()
+    await flushPromises()
+    expect(api.getConfirmLease.mock.calls.length).toBe(pricings + 1)
+    expect(getStorage('temp-order-confirm')).toBe('')
+    await new Promise((r) => setTimeout(r, 520)) // past the button's tap burst
+    await payButton().trigger('click')
+    await flushPromises()
+    expect(api.submitConfirmLease).toHaveBeenCalledTimes(1)
   })
 })

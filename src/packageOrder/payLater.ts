@@ -1,7 +1,5 @@
+import { LEAVE_AFTER_PAID_MS } from '@/api/paymentFlow'
 import { redirectTo } from '@/platform/navigator'
-
-/** Pause between the payment's success toast and leaving for the order. */
-export const LEAVE_AFTER_PAID_MS = 500
 
 /** The completion of a paying screen: shortly after the toast, the order's detail takes the screen's place. */
 export function showOrderAfterPaying(orderUid: string): () => void {

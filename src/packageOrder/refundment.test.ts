@@ -14,7 +14,7 @@ const api = vi.hoisted(() => ({
 }))
 vi.mock('@/api/order', () => api)
 vi.mock('@/api/user', () => ({ getAddress: api.getAddress }))
-const flow = vi.hoisted(() => ({ PaymentFlow: vi.fn() }))
+const flow = vi.hoisted(() => ({ PaymentFlow: vi.fn(), LEAVE_AFTER_PAID_MS: 500 }))
 vi.mock('@/api/paymentFlow', () => flow)
 const feedback = vi.hoisted(() => ({
   showToast: vi.fn(),
@@ -177,6 +177,12 @@ describe('return screen', () => {
       (screen.wrapper.find('[data-test="return-address"] input').element as HTMLInputElement).value,
     ).toBe('上海市上海市静安区南京西路街道9号')
     expect(getStorage('temp-address')).toBe('')
+    await ways()[1].trigger('click')
+    await flushPromises()
+    expect(api.defaultAddress).toHaveBeenCalledTimes(1)
+    expect(
+      (screen.wrapper.find('[data-test="return-address"] input').element as HTMLInputElement).value,
+    ).toBe('上海市上海市静安区南京西路街道9号')
   })
 
   it('without shipping reports the return at once and shows the orders', async () => {

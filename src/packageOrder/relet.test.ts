@@ -6,7 +6,7 @@ const nav = vi.hoisted(() => ({ redirectTo: vi.fn(), navigateTo: vi.fn() }))
 vi.mock('@/platform/navigator', async (importOriginal) => ({ ...(await importOriginal<object>()), ...nav }))
 const api = vi.hoisted(() => ({ getOrderDetail: vi.fn(), getReletInfo: vi.fn(), orderRelet: vi.fn() }))
 vi.mock('@/api/order', () => api)
-const flow = vi.hoisted(() => ({ PaymentFlow: vi.fn() }))
+const flow = vi.hoisted(() => ({ PaymentFlow: vi.fn(), LEAVE_AFTER_PAID_MS: 500 }))
 vi.mock('@/api/paymentFlow', () => flow)
 const feedback = vi.hoisted(() => ({
   showToast: vi.fn(),
@@ -129,8 +129,9 @@ describe('renewal screen', () => {
     const options = flow.PaymentFlow.mock.calls[0][0]
     expect(options).toMatchObject({ orderUid: 'PAY1', payProvider: 'wxpay' })
     options.callback()
+    vi.advanceTimersByTime(499)
     expect(nav.redirectTo).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(500)
+    vi.advanceTimersByTime(1)
     expect(nav.redirectTo).toHaveBeenCalledWith('/packageOrder/detail?orderUid=O1')
   })
 

@@ -363,6 +363,12 @@ export function registerLeasePayments(payments: Payments): void {
   payments.onSettle('return-freight', (db, p, now) => {
     if (!countReturn(db, p.ref, now)) refundPayable(db, p, '归还运费退款', now)
   })
+  // shipping left unpaid: the registration lapses and the leases stay as they were
+  payments.onClose('return-freight', (db, p) => {
+    db.prepare("UPDATE returns SET status = 'void' WHERE group_uid = ? AND status = 'awaiting-freight'").run(
+      p.ref,
+    )
+  })
 }
 
 // ---- reviews ----

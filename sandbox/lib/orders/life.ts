@@ -209,7 +209,8 @@ export function shipOrder(db: Database, orderUid: string, s: Shipment, now: numb
       s.contactPhone?.trim() || DEFAULT_COURIER.contactPhone,
       orderUid,
     )
-    const nodes = s.nodes?.length ? s.nodes : [{ code: 50 }]
+    // an empty list ships a parcel the courier has not reported on yet
+    const nodes = s.nodes ?? [{ code: 50 }]
     nodes.forEach((n, i) => insertNode(db, orderUid, n.code, n.text, now + i))
   })()
 }
