@@ -27,11 +27,14 @@ navigator.onAnyShow(hideLaunchImage)
 navigator.onAnyShow(warmFeedback)
 limitLaunchImage()
 
-const app = createApp(App)
-installKit(app)
-installFilters(app)
-app.mount('#app')
-
+// The first screen's code is asked for at once; the frame is drawn in a task of its own, so that evaluating
+// the app's code and drawing the frame do not make one long task that keeps a tap waiting.
 void navigator.start(startUrl)
-// the launch sequence (store list, device identifier, update check) draws nothing: it comes after the start
-void import('@/core/launch').then((m) => m.runLaunchSequence())
+setTimeout(() => {
+  const app = createApp(App)
+  installKit(app)
+  installFilters(app)
+  app.mount('#app')
+  // the launch sequence (store list, device identifier, update check) draws nothing: it comes after the start
+  void import('@/core/launch').then((m) => m.runLaunchSequence())
+}, 0)
