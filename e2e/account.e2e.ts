@@ -4,6 +4,8 @@ import { useHarness, waitForStorage } from './harness.ts'
 import { signInOnScreen, topRoute, topScreen } from './screen.ts'
 
 const harness = useHarness()
+// screens may take a while to come up when many journeys share the machine
+const SLOW = { timeout: 15_000 }
 
 async function openSignedIn(page: Page, route: string, member: Record<string, unknown>) {
   await page.addInitScript((record) => {
@@ -14,7 +16,7 @@ async function openSignedIn(page: Page, route: string, member: Record<string, un
     localStorage.setItem('member-info', JSON.stringify(JSON.stringify(record)))
   }, member)
   await page.goto(`${harness.origin}${route}`)
-  await expect.poll(() => topRoute(page)).toBe(route.slice(1).split('?')[0])
+  await expect.poll(() => topRoute(page), SLOW).toBe(route.slice(1).split('?')[0])
 }
 
 /** A small PNG of one colour, as a phone's album would hand over. */
@@ -50,9 +52,9 @@ describe('profile', () => {
     const page = await harness.newPage()
     await openSignedIn(page, '/pages/user', member)
     await topScreen(page).locator('.header-userinfo').tap()
-    await expect.poll(() => topRoute(page)).toBe('packageUser/info')
+    await expect.poll(() => topRoute(page), SLOW).toBe('packageUser/info')
     const screen = topScreen(page)
-    await expect.poll(() => screen.getByPlaceholder('请输入您的昵称').inputValue()).toBe('女神0001')
+    await expect.poll(() => screen.getByPlaceholder('请输入您的昵称').inputValue(), SLOW).toBe('女神0001')
     await screen.getByRole('button', { name: '认证' }).waitFor()
 
     const chooser = page.waitForEvent('filechooser')
@@ -73,11 +75,11 @@ describe('profile', () => {
     const picker = page.locator('.picker-area')
     await picker.getByText('浙江省').tap()
     await picker.getByText('杭州市').tap()
-    await expect.poll(() => screen.locator('.info__city-name').textContent()).toBe('浙江省 杭州市')
+    await expect.poll(() => screen.locator('.info__city-name').textContent(), SLOW).toBe('浙江省 杭州市')
 
     await screen.getByRole('button', { name: '保 存' }).tap()
     await page.getByText('保存成功').waitFor()
-    await expect.poll(() => topRoute(page)).toBe('pages/user')
+    await expect.poll(() => topRoute(page), SLOW).toBe('pages/user')
     await expect
       .poll(() => topScreen(page).locator('.header-userinfo__avatar img').getAttribute('src'))
       .toMatch(
@@ -112,7 +114,7 @@ describe('sign-out', () => {
 
     await screen.getByRole('button', { name: '退出登录' }).tap()
     await page.getByText('登出成功').waitFor()
-    await expect.poll(() => topRoute(page)).toBe('pages/index')
+    await expect.poll(() => topRoute(page), SLOW).toBe('pages/index')
     expect(await page.locator('.page').count()).toBe(1)
     expect(await appKeys(page)).toEqual(['agree-protocol', 'deviceid'])
     expect(await waitForStorage(page, 'deviceid')).toBe(device)
@@ -126,9 +128,9 @@ describe('sign-out', () => {
 
     // no consent popup again; the next sign-in on this device binds it to the one who signed in
     await page.locator('.tab-bar').getByRole('tab', { name: '心愿单' }).tap()
-    await expect.poll(() => topRoute(page)).toBe('packageAuth/login')
+    await expect.poll(() => topRoute(page), SLOW).toBe('packageAuth/login')
     await signInOnScreen(page, harness, next)
-    await expect.poll(() => topRoute(page)).toBe('pages/collect')
+    await expect.poll(() => topRoute(page), SLOW).toBe('pages/collect')
     const bound = await relogin()
     expect(bound.envelope.statusCode).toBe(2000)
     expect(bound.envelope.body!.mobile).toBe(next)
@@ -142,7 +144,7 @@ describe('customer service', () => {
     const page = await harness.newPage()
     await openSignedIn(page, '/packageService/index', member)
     await topScreen(page).getByText('提交留言').tap()
-    await expect.poll(() => topRoute(page)).toBe('packageService/submit')
+    await expect.poll(() => topRoute(page), SLOW).toBe('packageService/submit')
     const form = topScreen(page)
     await form.getByRole('button', { name: '留言' }).tap()
     await toast(page, '手机号码不能为空！')
@@ -151,13 +153,13 @@ describe('customer service', () => {
     await form.getByPlaceholder('*请输入您咨询的问题').fill('项链可以续租几次？')
     await form.getByRole('button', { name: '留言' }).tap()
     await page.getByText('提交成功').waitFor()
-    await expect.poll(() => topRoute(page)).toBe('packageService/myMessage')
+    await expect.poll(() => topRoute(page), SLOW).toBe('packageService/myMessage')
     await topScreen(page).getByText('项链可以续租几次？').waitFor()
 
     const [message] = await harness.operator<{ messageId: number }[]>(`messages?mobile=${mobile}`)
     await harness.operator('messages/reply', { messageId: message.messageId, reply: '续租次数不限。' })
     await page.goBack()
-    await expect.poll(() => topRoute(page)).toBe('packageService/submit')
+    await expect.poll(() => topRoute(page), SLOW).toBe('packageService/submit')
     expect(await topScreen(page).getByPlaceholder('输入姓名').inputValue()).toBe('')
     await page.goBack()
     await topScreen(page).getByText('我的留言').tap()

@@ -18,6 +18,24 @@ async function openApp(page: Page, path: string, member: Record<string, unknown>
 
 const routeIs = (page: Page, route: string) =>
   expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe(route)
+/** A silent clip of `seconds` (8 kHz, 8-bit mono WAV): the browser reads its length like a video's. */
+function clip(seconds: number) {
+  const data = Buffer.alloc(8000 * seconds, 0x80)
+  const head = Buffer.alloc(44)
+  head.write('RIFF', 0)
+  head.writeUInt32LE(36 + data.length, 4)
+  head.write('WAVEfmt ', 8)
+  head.writeUInt32LE(16, 16)
+  head.writeUInt16LE(1, 20)
+  head.writeUInt16LE(1, 22)
+  head.writeUInt32LE(8000, 24)
+  head.writeUInt32LE(8000, 28)
+  head.writeUInt16LE(1, 32)
+  head.writeUInt16LE(8, 34)
+  head.write('data', 36)
+  head.writeUInt32LE(data.length, 40)
+  return Buffer.concat([head, data])
+}
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(256)])
 
 describe('membership', () => {
@@ -73,6 +91,13 @@ describe('membership', () => {
     await screen.getByRole('button', { name: '下一步', exact: true }).tap()
     const digits = await screen.locator('.recognize__figure').textContent()
     expect(digits).toMatch(/^\d{5}$/)
+    // longer than a minute: turned away before any upload
+    const tooLong = page.waitForEvent('filechooser')
+    await screen.getByRole('button', { name: '录制' }).tap()
+    await (await tooLong).setFiles({ name: 'long.wav', mimeType: 'audio/wav', buffer: clip(61) })
+    await page.getByText('视频时长不能超过60秒').waitFor()
+    expect(await screen.locator('video.recognize__player').count()).toBe(0)
+    await page.waitForTimeout(600) // the kit's button takes one tap per half second
     const chooser = page.waitForEvent('filechooser')
     await screen.getByRole('button', { name: '录制' }).tap()
     await (await chooser).setFiles({ name: 'me.mp4', mimeType: 'video/mp4', buffer: MP4 })

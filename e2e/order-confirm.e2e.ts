@@ -9,6 +9,7 @@ interface SandboxOrder {
   orderUid: string
   orderStatus: number
   orderType: number
+  remark: string
   amount: { unpaidAmount: number; sellingAmount: number; leaseAmount: number; freightFee: number }
 }
 
@@ -105,20 +106,30 @@ describe('renting from the detail', () => {
     expect(held.filter((o) => o.orderStatus === 1)).toHaveLength(1)
   })
 
-  it('places one order for a quick double tap on the pay button', async () => {
+  it('places one order for a double tap, and for taps while the submission is on its way', async () => {
     const mobile = '13700000002'
     const member = await customer(mobile)
     const page = await harness.newPage()
     await rentFromDetail(page, member, 'P3')
+    // a slow network: the submission answers only after the customer has tapped again
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/api/market/v2/orders/leasehold', async (route) => {
+      await held
+      await route.continue()
+    })
     await payButton(page).evaluate((button: HTMLElement) => {
       button.click()
       button.click()
     })
+    await expect.poll(() => payButton(page).getAttribute('aria-busy')).toBe('true')
+    await new Promise((r) => setTimeout(r, 700)) // past the button's own tap burst
+    await payButton(page).tap({ force: true })
+    release()
     await cashier(page).waitFor()
     await cashier(page).getByRole('button', { name: '确认支付' }).tap()
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('packageOrder/mine')
-    const held = await orders(mobile)
-    expect(held.map((o) => o.orderStatus)).toEqual([2])
+    expect((await orders(mobile)).map((o) => o.orderStatus)).toEqual([2])
   })
 
   it('lets a certified member within her free slots rent for 0 without the cashier', async () => {
@@ -141,6 +152,35 @@ describe('renting from the detail', () => {
     expect(await cashier(page).count()).toBe(0)
     const held = await orders(mobile)
     expect(held.map((o) => [o.orderStatus, o.amount.unpaidAmount])).toEqual([[2, 0]])
+  })
+
+  it('offers a member whose membership ends within the lease its remaining days, free of charge', async () => {
+    const mobile = '13700000008'
+    const signedIn = await customer(mobile)
+    await harness.operator('user/membership', { mobile, membershipLevelId: 2, jewelryEmploy: 0, days: 10 })
+    await harness.operator('user/certification', { mobile, status: 1 })
+    const { envelope } = await harness.api<Record<string, unknown>>('market/v1/UserInfo', {
+      token: signedIn.accessToken,
+    })
+    const member = { ...envelope.body, accessToken: signedIn.accessToken }
+    const page = await harness.newPage()
+    await rentFromDetail(page, member, 'P1')
+    await payButton(page).tap()
+    const notice = page.getByText(/^您的女神有效仅剩\d+天，仅能租用\d+天是否确定租用。$/)
+    await notice.waitFor()
+    const days = Number(/仅剩(\d+)天/.exec((await notice.textContent())!)![1])
+    expect(days).toBeGreaterThanOrEqual(9)
+    expect(days).toBeLessThanOrEqual(10)
+    await page.getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('packageOrder/mine')
+    expect(await cashier(page).count()).toBe(0)
+    const held = await orders(mobile)
+    expect(held.map((o) => [o.orderStatus, o.amount.unpaidAmount])).toEqual([[2, 0]])
+    const { envelope: detail } = await harness.api<{ lease: { planLeaseDay: number } }>(
+      `market/v1/orders/Detail/${held[0].orderUid}`,
+      { token: signedIn.accessToken },
+    )
+    expect(detail.body!.lease.planLeaseDay).toBe(days)
   })
 
   it('sends a customer with an unpaid charge to the exception order', async () => {
@@ -226,7 +266,31 @@ describe('buying from the detail', () => {
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('packageOrder/detail')
     const [order] = await orders(mobile)
     expect(new URL(page.url()).searchParams.get('orderUid')).toBe(order.orderUid)
-    expect([order.orderType, order.orderStatus]).toEqual([2, 2])
+    expect([order.orderType, order.orderStatus, order.remark]).toEqual([2, 2, '请包装好'])
+  })
+})
+
+describe('self pick-up', () => {
+  it('needs no address: the store is the contact, and the purchase is paid', async () => {
+    const mobile = '13700000009'
+    const member = await customer(mobile, { address: false })
+    const page = await harness.newPage()
+    await openSignedIn(
+      page,
+      '/packageOrder/confirm?orderType=purchase&productUid=P5&sourceFrom=gooddetail',
+      member,
+    )
+    const confirm = topScreen(page)
+    await confirm.getByText('添加收货地址').waitFor()
+    await confirm.getByRole('radio', { name: '自取' }).tap()
+    await confirm.locator('.cell-address__name', { hasText: '联系人：' }).waitFor()
+    expect(await confirm.locator('.cell-address .icon-gengduo1').count()).toBe(0)
+    await confirm.getByText('包邮').waitFor()
+    await payButton(page).tap()
+    await cashier(page).getByRole('button', { name: '确认支付' }).tap()
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('packageOrder/detail')
+    const [order] = await orders(mobile)
+    expect([order.orderStatus, order.amount.freightFee]).toEqual([2, 0])
   })
 })
 

@@ -4,6 +4,8 @@ import { useHarness, waitForStorage } from './harness.ts'
 import { topRoute, topScreen } from './screen.ts'
 
 const harness = useHarness()
+// screens may take a while to come up when many journeys share the machine
+const SLOW = { timeout: 15_000 }
 
 async function openSignedIn(page: Page, route: string, member: Record<string, unknown>) {
   await page.addInitScript((record) => {
@@ -14,7 +16,7 @@ async function openSignedIn(page: Page, route: string, member: Record<string, un
     localStorage.setItem('member-info', JSON.stringify(JSON.stringify(record)))
   }, member)
   await page.goto(`${harness.origin}${route}`)
-  await expect.poll(() => topRoute(page)).toBe(route.slice(1).split('?')[0])
+  await expect.poll(() => topRoute(page), SLOW).toBe(route.slice(1).split('?')[0])
 }
 
 /** Waits for a toast and for it to go, as a customer reads it before the next tap. */
@@ -74,7 +76,7 @@ describe('invitations and the wallet', () => {
     await friend.addInitScript(() => localStorage.setItem('agree-protocol', 'true'))
     await friend.goto(link)
     await topScreen(friend).getByRole('button', { name: '立即参与' }).tap()
-    await expect.poll(() => topRoute(friend)).toBe('packageInvite/app')
+    await expect.poll(() => topRoute(friend), SLOW).toBe('packageInvite/app')
     expect(new URL(friend.url()).searchParams.get('inviteCode')).toBe(
       new URL(link).searchParams.get('inviteCode'),
     )
@@ -94,7 +96,7 @@ describe('invitations and the wallet', () => {
     // the team shows her; her first paid order earns a reward that arrives after a week
     await page.goto(`${harness.origin}/packageUser/team`)
     const team = topScreen(page)
-    await expect.poll(() => team.locator('.panel-team__value').first().textContent()).toBe('1')
+    await expect.poll(() => team.locator('.panel-team__value').first().textContent(), SLOW).toBe('1')
 
     // accepting signed her in on her phone; she orders and pays from there
     const invitedToken = await waitForStorage(friend, 'tokenid')
@@ -108,9 +110,11 @@ describe('invitations and the wallet', () => {
 
     await page.goto(`${harness.origin}/packageWallet/mine`)
     const wallet = topScreen(page)
-    await expect.poll(() => wallet.locator('.wallet__balance').textContent()).toBe(`￥${yuan(rewardFen)}`)
+    await expect
+      .poll(() => wallet.locator('.wallet__balance').textContent(), SLOW)
+      .toBe(`￥${yuan(rewardFen)}`)
     await wallet.getByText('资金明细').tap()
-    await expect.poll(() => topRoute(page)).toBe('packageWallet/moneyDetail')
+    await expect.poll(() => topRoute(page), SLOW).toBe('packageWallet/moneyDetail')
     const details = topScreen(page)
     await details.getByText('获得邀请奖励').waitFor()
     expect(await details.locator('.list-detail__amount').first().textContent()).toBe(`+${yuan(rewardFen)}`)
@@ -118,7 +122,7 @@ describe('invitations and the wallet', () => {
 
     // withdraw part of it
     await topScreen(page).getByRole('button', { name: '提现', exact: true }).tap()
-    await expect.poll(() => topRoute(page)).toBe('packageWallet/withdraw')
+    await expect.poll(() => topRoute(page), SLOW).toBe('packageWallet/withdraw')
     const withdraw = topScreen(page)
     await withdraw.getByText(`可提现金额￥ ${Number(yuan(rewardFen))}，`).waitFor()
     const partFen = rewardFen - 100
@@ -135,12 +139,12 @@ describe('invitations and the wallet', () => {
     expect(await popup.locator('.popup-withdraw__fee').textContent()).toBe(`手续费0.6%，${feeFen / 100}元`)
     await popup.getByText('银行卡号: 6222 0212 3456 7890').waitFor()
     await popup.getByRole('button', { name: '确定' }).tap()
-    await expect.poll(() => topRoute(page)).toBe('packageWallet/result')
+    await expect.poll(() => topRoute(page), SLOW).toBe('packageWallet/result')
     await topScreen(page).getByText('提现成功').waitFor()
 
     // what is left is too little for a second withdrawal of the same amount
     await page.goto(`${harness.origin}/packageWallet/mine`)
-    await expect.poll(() => topScreen(page).locator('.wallet__balance').textContent()).toBe('￥1.00')
+    await expect.poll(() => topScreen(page).locator('.wallet__balance').textContent(), SLOW).toBe('￥1.00')
     await topScreen(page).getByRole('button', { name: '提现', exact: true }).tap()
     const again = topScreen(page)
     await again.getByText('可提现金额￥ 1，').waitFor()

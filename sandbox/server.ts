@@ -37,6 +37,7 @@ import { imageRoutes } from './routes/images.ts'
 import { walletRoutes } from './routes/wallet.ts'
 import { invitationRoutes } from './routes/invitation.ts'
 import { demoRoutes } from './routes/demo.ts'
+import { consoleWalletRoutes } from './routes/console-wallet.ts'
 import { isAppRoute, webAppRoutes } from './routes/webapp.ts'
 
 export interface ServerOptions {
@@ -153,6 +154,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     memberRoutes(scope, ctx)
     consoleCertRoutes(scope, ctx)
     consoleReturnRoutes(scope, ctx)
+    consoleWalletRoutes(scope, ctx)
     demoRoutes(scope)
     imageRoutes(scope, ctx)
   })

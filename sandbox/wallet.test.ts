@@ -203,6 +203,30 @@ describe('withdrawals', () => {
     expect((await records(alice)).records.map((r) => r.title)).not.toContain('提现')
   })
 
+  it('the console lists a withdrawal with its card escaped and refuses it from a form', async () => {
+    const balance = await withBalance()
+    const res = await sandbox.call<number>('POST', '/api/market/v2/Wallet/Withdraw', {
+      token: alice,
+      body: { amount: 6, bankAccount: '6222021234567890', bankName: '<b>工行</b>', name: '林雅' },
+    })
+    const page = await sandbox.app.inject({ url: '/sandbox/console/wallet' })
+    expect(page.body).toContain('&lt;b&gt;工行&lt;/b&gt;')
+    expect(page.body).not.toContain('<b>工行')
+    const refused = await sandbox.app.inject({
+      method: 'POST',
+      url: `/sandbox/console/wallet/withdrawals/${res.envelope.body}/refuse`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'reason=%E5%8D%A1%E5%8F%B7%E6%9C%89%E8%AF%AF',
+    })
+    expect(refused.statusCode).toBe(303)
+    expect((await wallet(alice)).balance).toBe(balance)
+    expect((await records(alice)).records[0]).toMatchObject({
+      title: '提现退回',
+      amount: 6,
+      note: '卡号有误',
+    })
+  })
+
   it('refuses a withdrawal without a balance', async () => {
     expect((await withdraw(alice, 10)).envelope.notification).toBe('提现金额不能大于余额')
   })

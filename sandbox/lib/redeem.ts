@@ -49,11 +49,12 @@ export function redeemCode(db: Database, userId: number, code: string, now: numb
     throw badRequest(row ? '该兑换码已被使用' : '兑换码不存在，请核对后重新输入')
   }
   return db.transaction(() => {
-    db.prepare('UPDATE redeem_codes SET redeemed_by = ?, redeem_time = ? WHERE code = ?').run(
-      userId,
-      now,
-      normalized,
-    )
+    const spent = db
+      .prepare(
+        'UPDATE redeem_codes SET redeemed_by = ?, redeem_time = ? WHERE code = ? AND redeemed_by IS NULL',
+      )
+      .run(userId, now, normalized)
+    if (!spent.changes) throw badRequest('该兑换码已被使用')
     return grantMembership(db, userId, row.levelId, now)
   })()
 }

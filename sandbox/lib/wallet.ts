@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { badRequest, notFound } from './envelope.ts'
 import { recordMovement } from './ledger.ts'
 import { ORDER_STATUS } from './orders/status.ts'
 
@@ -159,4 +160,58 @@ export function teamFigures(db: Database, userId: number, now: number) {
     buildFen: received('build'),
     keepFen: received('keep'),
   }
+}
+
+/** Notes shown under a movement that was written without one. */
+export const WITHDRAWAL_NOTES: Record<string, string> = {
+  withdrawal: '1-3个工作日内到账',
+  'withdrawal-returned': '提现未通过，已退回',
+}
+
+/**
+ * The staff's decision on a pending withdrawal: paid out (the balance stays lowered) or refused (the amount
+ * goes back to the balance). A decided withdrawal is not decided again.
+ */
+export function settleWithdrawal(
+  db: Database,
+  id: number,
+  to: 'done' | 'refused',
+  reason: string,
+  now: number,
+): void {
+  db.transaction(() => {
+    const w = db
+      .prepare('SELECT user_id AS userId, amount_fen AS fen, status FROM withdrawals WHERE withdrawal_id = ?')
+      .get(id) as { userId: number; fen: number; status: string } | undefined
+    if (!w) throw notFound('提现记录不存在')
+    if (w.status !== 'pending') throw badRequest('该提现已处理')
+    db.prepare('UPDATE withdrawals SET status = ?, reason = ?, settle_time = ? WHERE withdrawal_id = ?').run(
+      to,
+      reason,
+      now,
+      id,
+    )
+    if (to === 'refused')
+      recordMovement(
+        db,
+        {
+          userId: w.userId,
+          kind: 'withdrawal-returned',
+          amountFen: w.fen,
+          title: '提现退回',
+          note: reason || WITHDRAWAL_NOTES['withdrawal-returned'],
+          ref: `withdrawal:${id}`,
+        },
+        now,
+      )
+  })()
+}
+
+/** Lets a user's pending rewards arrive now; answers how many. */
+export function rewardsArriveNow(db: Database, userId: number, now: number): number {
+  const moved = db
+    .prepare('UPDATE rewards SET arrive_time = ? WHERE user_id = ? AND credited = 0')
+    .run(now, userId)
+  creditArrivedRewards(db, userId, now)
+  return moved.changes
 }

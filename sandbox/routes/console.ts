@@ -27,7 +27,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context): void {
     const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>Tesmira 沙箱控制台</title>
 <style>body{font:14px sans-serif;margin:24px}table{border-collapse:collapse;margin-bottom:24px}td,th{border:1px solid #ccc;padding:4px 8px;text-align:left}</style></head>
 <body><h1>Tesmira 沙箱控制台</h1><p>操作请使用 /sandbox/operator/ 下的 JSON 接口（见 sandbox/README.md）。</p>
-<p><a href="/sandbox/console/orders">订单：发货、物流、退款、逾期</a> · <a href="/sandbox/console/certifications">认证审核与兑换码</a> · <a href="/sandbox/console/returns">归还验收</a></p>
+<p><a href="/sandbox/console/orders">订单：发货、物流、退款、逾期</a> · <a href="/sandbox/console/certifications">认证审核与兑换码</a> · <a href="/sandbox/console/returns">归还验收</a> · <a href="/sandbox/console/wallet">提现与奖励</a></p>
 <h2>用户</h2><table><tr><th>手机号</th><th>昵称</th><th>会员等级</th><th>认证状态</th><th>注册时间</th></tr>
 ${users.map((u) => row([u.mobile, u.name, u.level ?? '无', u.cert, formatDateTime(u.t)])).join('')}</table>
 <h2>留言</h2><table><tr><th>编号</th><th>姓名</th><th>手机号</th><th>留言</th><th>回复</th><th>时间</th></tr>

@@ -12,16 +12,13 @@ import {
   depositFen,
   earnRewards,
   feeFen,
+  rewardsArriveNow,
+  settleWithdrawal,
+  WITHDRAWAL_NOTES as DEFAULT_NOTES,
 } from '../lib/wallet.ts'
 
 const BANK_ACCOUNT = /^[1-9](\d{15}|\d{18})$/
 const YUAN = /^\d+(\.\d{1,2})?$/
-
-/** Notes shown under a movement that was written without one. */
-const DEFAULT_NOTES: Record<string, string> = {
-  withdrawal: '1-3个工作日内到账',
-  'withdrawal-returned': '提现未通过，已退回',
-}
 
 /** An amount in yuan with at most two decimals, as whole fen. */
 function amountFen(input: Input): number {
@@ -157,34 +154,8 @@ export function walletRoutes(app: FastifyInstance, ctx: Context): void {
   const settle = (to: 'done' | 'refused') => async (request: { body: unknown }) => {
     const body = asInput(request.body)
     const id = int(body, 'withdrawalId', '提现编号', 1, Number.MAX_SAFE_INTEGER)
-    const reason = optText(body, 'reason', '原因', 100) ?? ''
-    const now = ctx.clock()
-    return db.transaction(() => {
-      const w = db
-        .prepare(
-          'SELECT user_id AS userId, amount_fen AS fen, status FROM withdrawals WHERE withdrawal_id = ?',
-        )
-        .get(id) as { userId: number; fen: number; status: string } | undefined
-      if (!w) throw notFound('提现记录不存在')
-      if (w.status !== 'pending') throw badRequest('该提现已处理')
-      db.prepare(
-        'UPDATE withdrawals SET status = ?, reason = ?, settle_time = ? WHERE withdrawal_id = ?',
-      ).run(to, reason, now, id)
-      if (to === 'refused')
-        recordMovement(
-          db,
-          {
-            userId: w.userId,
-            kind: 'withdrawal-returned',
-            amountFen: w.fen,
-            title: '提现退回',
-            note: reason || DEFAULT_NOTES['withdrawal-returned'],
-            ref: `withdrawal:${id}`,
-          },
-          now,
-        )
-      return ok(true)
-    })()
+    settleWithdrawal(db, id, to, optText(body, 'reason', '原因', 100) ?? '', ctx.clock())
+    return ok(true)
   }
   app.post(`${base}/withdrawals/complete`, settle('done'))
   app.post(`${base}/withdrawals/refuse`, settle('refused'))
@@ -192,11 +163,6 @@ export function walletRoutes(app: FastifyInstance, ctx: Context): void {
   // Rewards wait 7 days; the staff (and the journeys) can let a user's pending rewards arrive now.
   app.post<{ Body: Input }>(`${base}/rewards/arrive`, async (request) => {
     const userId = userByMobile(mobile(asInput(request.body)))
-    const now = ctx.clock()
-    const moved = db
-      .prepare('UPDATE rewards SET arrive_time = ? WHERE user_id = ? AND credited = 0')
-      .run(now, userId)
-    creditArrivedRewards(db, userId, now)
-    return ok(moved.changes)
+    return ok(rewardsArriveNow(db, userId, ctx.clock()))
   })
 }

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-const nav = vi.hoisted(() => ({ redirectTo: vi.fn() }))
+const nav = vi.hoisted(() => ({
+  redirectTo: vi.fn(),
+  navigateTo: vi.fn(),
+  currentPages: () => [{ route: 'packageMember/conversion', options: {} }],
+}))
 vi.mock('@/platform/navigator', async (importOriginal) => ({ ...(await importOriginal<object>()), ...nav }))
 const api = vi.hoisted(() => ({ redeemCode: vi.fn(), getUserInfo: vi.fn() }))
 vi.mock('@/api/user', () => api)
@@ -11,6 +15,7 @@ import Conversion from './conversion.vue'
 import ConversionResult from './conversionResult.vue'
 import { mountScreen } from '@/components/testing/fakePage'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
+import { resumeDeferredAction } from '@/core/session'
 
 const RESULT = {
   membershipLevelId: 2,
@@ -25,6 +30,7 @@ const RESULT = {
 let screen: ReturnType<typeof mountScreen>
 beforeEach(() => {
   clearStorage()
+  setStorage('tokenid', 'T')
   vi.clearAllMocks()
 })
 afterEach(() => screen?.wrapper.unmount())
@@ -56,6 +62,24 @@ describe('redemption screen', () => {
     await flushPromises()
     expect(api.redeemCode).toHaveBeenCalledWith({ code: '123456789012' })
     expect(getStorage('temp-member-grade')).toEqual(RESULT)
+    expect(nav.redirectTo).toHaveBeenCalledWith('/packageMember/conversionResult')
+  })
+
+  it('sends a signed-out user to sign in, then redeems the typed code on her return', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    clearStorage()
+    api.redeemCode.mockResolvedValue(RESULT)
+    screen = mountScreen(Conversion, 'packageMember/conversion')
+    await type('123456789012')
+    await button().trigger('click')
+    vi.advanceTimersByTime(0)
+    vi.useRealTimers()
+    expect(nav.navigateTo).toHaveBeenCalledWith('/packageAuth/login?redirectUrl=packageMember%2Fconversion')
+    expect(api.redeemCode).not.toHaveBeenCalled()
+    setStorage('tokenid', 'T')
+    resumeDeferredAction(screen.page)
+    await flushPromises()
+    expect(api.redeemCode).toHaveBeenCalledWith({ code: '123456789012' })
     expect(nav.redirectTo).toHaveBeenCalledWith('/packageMember/conversionResult')
   })
 

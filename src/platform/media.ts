@@ -1,4 +1,5 @@
 /** Photo and video picking on the phone; on the web, the browser's file chooser (with the camera where offered). */
+import { showToast } from './feedback'
 
 export type SourceType = 'camera' | 'album'
 
@@ -60,7 +61,38 @@ export async function pickVideo(options: {
 }): Promise<PickedFile | null> {
   const cameraOnly = options.sourceType?.length === 1 && options.sourceType[0] === 'camera'
   const files = await choose('video/*', { capture: cameraOnly ? 'user' : undefined })
-  return files ? toPicked(files[0]) : null
+  if (!files) return null
+  const picked = toPicked(files[0])
+  // The browser's camera does not stop at the longest allowed length, so a longer video is turned away here.
+  const max = options.maxDuration
+  if (max) {
+    const length = await videoDuration(picked.tempFilePath)
+    if (length !== null && length > max + 0.5) {
+      URL.revokeObjectURL(picked.tempFilePath)
+      showToast({ title: `视频时长不能超过${max}秒`, icon: 'none' })
+      return null
+    }
+  }
+  return picked
+}
+
+/** A video's length in seconds, or null where the browser cannot tell (it is then let through). */
+function videoDuration(url: string): Promise<number | null> {
+  return new Promise((resolve) => {
+    const video = document.createElement('video')
+    const done = (length: number | null) => {
+      clearTimeout(timer)
+      video.onloadedmetadata = video.onerror = null
+      video.removeAttribute('src')
+      resolve(length)
+    }
+    video.preload = 'metadata'
+    video.muted = true
+    video.onloadedmetadata = () => done(Number.isFinite(video.duration) ? video.duration : null)
+    video.onerror = () => done(null)
+    const timer = setTimeout(() => done(null), 5000)
+    video.src = url
+  })
 }
 
 /** Takes one photo with the camera; resolves with its local address, or null when cancelled. */
