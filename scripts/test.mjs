@@ -1,4 +1,5 @@
-// Every check, in order, stopping at the first failure: types, lint, unit and component tests, build, journeys.
+// Every check, in order, stopping at the first failure: types, lint, unit and component tests, build, the native
+// shells' sync, journeys.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
@@ -66,6 +67,8 @@ if (!run('type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])) fin
 if (!run('lint', bin('eslint'), ['.'])) finish(false)
 if (!vitest('unit and component tests', ['app', 'sandbox'], 'unit.json')) finish(false)
 if (!run('build', bin('vite'), ['build'])) finish(false)
+// the Android and iOS projects take the fresh build and the plugins' native parts (no native compile here)
+if (!run('sync the native shells', bin('cap'), ['sync'])) finish(false)
 if (!ensureChromium()) finish(false)
 // Each journey file runs its own sandbox and Chromium; a few at a time keep their waits honest on a
 // machine of any size.

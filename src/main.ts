@@ -8,6 +8,7 @@ import { resumeDeferredAction } from '@/core/session'
 import { loadScreen } from './screens'
 import { hideLaunchImage, limitLaunchImage } from '@/platform/launchImage'
 import { warmFeedback } from '@/platform/feedback'
+import { isNativeShell } from '@/platform/shell'
 import '@/styles/theme.css'
 import '@/styles/icons.css'
 
@@ -27,14 +28,26 @@ navigator.onAnyShow(hideLaunchImage)
 navigator.onAnyShow(warmFeedback)
 limitLaunchImage()
 
-// The first screen's code is asked for at once; the frame is drawn in a task of its own, so that evaluating
-// the app's code and drawing the frame do not make one long task that keeps a tap waiting.
-void navigator.start(startUrl)
-setTimeout(() => {
+async function boot() {
+  // the phone's own implementations are loaded only inside a shell, so the web's start-up code stays as it is
+  if (isNativeShell()) {
+    try {
+      const { installNativePlatform } = await import('@/platform/native')
+      await installNativePlatform(navigator)
+    } catch (error) {
+      console.error('native platform unavailable, running with the web one', error)
+    }
+  }
+  // The first screen's code is asked for at once; the frame is drawn in a task of its own, so that evaluating
+  // the app's code and drawing the frame do not make one long task that keeps a tap waiting.
+  void navigator.start(startUrl)
+  await new Promise((resolve) => setTimeout(resolve, 0))
   const app = createApp(App)
   installKit(app)
   installFilters(app)
   app.mount('#app')
   // the launch sequence (store list, device identifier, update check) draws nothing: it comes after the start
   void import('@/core/launch').then((m) => m.runLaunchSequence())
-}, 0)
+}
+
+void boot()

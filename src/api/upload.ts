@@ -90,7 +90,12 @@ export async function uploadPhoto(options: UploadPhotoOptions = {}): Promise<Upl
     showToast({ title: '没有上传的数量', icon: 'none' })
     return []
   }
-  const picked = await pickPhotos({ count, sourceType: options.sourceType ?? ['camera', 'album'] })
+  const picked = await pickPhotos({
+    count,
+    sourceType: options.sourceType ?? ['camera', 'album'],
+    // the phone's picker decides between original and compressed unless the caller narrows it
+    ...(options.sizeType ? { sizeType: options.sizeType } : {}),
+  })
   if (!picked) return []
   const action = options.action ?? ''
   if (!action) {

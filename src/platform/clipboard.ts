@@ -1,7 +1,11 @@
 /** The phone's clipboard; on the web, the asynchronous clipboard with the copy command as a fallback. */
+import { replaceable } from './shell'
 
-/** Puts a text on the clipboard; rejects when the platform refuses. */
-export async function setClipboardData(text: string): Promise<void> {
+export interface ClipboardPlatform {
+  setClipboardData(text: string): Promise<void>
+}
+
+async function webCopy(text: string): Promise<void> {
   try {
     if (globalThis.navigator?.clipboard?.writeText) {
       await globalThis.navigator.clipboard.writeText(text)
@@ -21,3 +25,10 @@ export async function setClipboardData(text: string): Promise<void> {
   area.remove()
   if (!copied) throw new Error('clipboard unavailable')
 }
+
+/** The clipboard in force: the web's, or a native shell's once it has started. */
+export const clipboardPlatform = replaceable<ClipboardPlatform>({ setClipboardData: webCopy })
+
+/** Puts a text on the clipboard; rejects when the platform refuses. */
+export const setClipboardData = (text: string): Promise<void> =>
+  clipboardPlatform.current.setClipboardData(text)

@@ -1,7 +1,9 @@
 /** Photo and video picking on the phone; on the web, the browser's file chooser (with the camera where offered). */
 import { showToast } from './feedback'
+import { replaceable } from './shell'
 
 export type SourceType = 'camera' | 'album'
+export type SizeType = 'original' | 'compressed'
 
 export interface PickedFile {
   file: File
@@ -39,11 +41,27 @@ function choose(
 
 const toPicked = (file: File): PickedFile => ({ file, tempFilePath: URL.createObjectURL(file) })
 
-/** Lets the user pick up to `count` photos; resolves null when cancelled. */
-export async function pickPhotos(options: {
+export interface PhotoOptions {
   count: number
   sourceType?: SourceType[]
-}): Promise<PickedFile[] | null> {
+  sizeType?: SizeType[]
+}
+
+export interface VideoOptions {
+  sourceType?: SourceType[]
+  /** Longest recording in seconds. */
+  maxDuration?: number
+  /** Lets the phone compress the video; the browser's chooser hands the file as it is. */
+  compressed?: boolean
+}
+
+export interface MediaPlatform {
+  pickPhotos(options: PhotoOptions): Promise<PickedFile[] | null>
+  pickVideo(options: VideoOptions): Promise<PickedFile | null>
+  takePhoto(options?: { cameraIndex?: string }): Promise<string | null>
+}
+
+async function webPickPhotos(options: PhotoOptions): Promise<PickedFile[] | null> {
   const cameraOnly = options.sourceType?.length === 1 && options.sourceType[0] === 'camera'
   const files = await choose('image/*', {
     multiple: options.count > 1,
@@ -52,13 +70,8 @@ export async function pickPhotos(options: {
   return files ? files.slice(0, options.count).map(toPicked) : null
 }
 
-/** Records (or picks) one video with the front camera; resolves null when cancelled. */
-export async function pickVideo(options: {
-  sourceType?: SourceType[]
-  maxDuration?: number
-  /** Lets the phone compress the video; the browser's chooser hands the file as it is. */
-  compressed?: boolean
-}): Promise<PickedFile | null> {
+/** Records (or picks) one video with the front camera. */
+async function webPickVideo(options: VideoOptions): Promise<PickedFile | null> {
   const cameraOnly = options.sourceType?.length === 1 && options.sourceType[0] === 'camera'
   const files = await choose('video/*', { capture: cameraOnly ? 'user' : undefined })
   if (!files) return null
@@ -95,8 +108,28 @@ function videoDuration(url: string): Promise<number | null> {
   })
 }
 
-/** Takes one photo with the camera; resolves with its local address, or null when cancelled. */
-export async function takePhoto(_options: { cameraIndex?: string } = {}): Promise<string | null> {
-  const picked = await pickPhotos({ count: 1, sourceType: ['camera'] })
+async function webTakePhoto(_options: { cameraIndex?: string } = {}): Promise<string | null> {
+  const picked = await webPickPhotos({ count: 1, sourceType: ['camera'] })
   return picked?.[0]?.tempFilePath ?? null
 }
+
+/** The web's pickers, for a shell that keeps some of them. */
+export const webMedia: MediaPlatform = {
+  pickPhotos: webPickPhotos,
+  pickVideo: webPickVideo,
+  takePhoto: webTakePhoto,
+}
+
+export const mediaPlatform = replaceable(webMedia)
+
+/** Lets the user pick up to `count` photos; resolves null when cancelled. */
+export const pickPhotos = (options: PhotoOptions): Promise<PickedFile[] | null> =>
+  mediaPlatform.current.pickPhotos(options)
+
+/** Records (or picks) one video with the front camera; resolves null when cancelled. */
+export const pickVideo = (options: VideoOptions): Promise<PickedFile | null> =>
+  mediaPlatform.current.pickVideo(options)
+
+/** Takes one photo with the camera; resolves with its local address, or null when cancelled. */
+export const takePhoto = (options: { cameraIndex?: string } = {}): Promise<string | null> =>
+  mediaPlatform.current.takePhoto(options)
