@@ -101,7 +101,9 @@ async function deliveredLeases(pieces: string[], days = 28, token = alice): Prom
     products: pieces.map((productUid) => ({ productUid, count: 1, leaseDay: days })),
     remark: '',
   })
-  await pay(token, groupUid, true)
+  // a member's free rental is paid as it is placed
+  const payable = db.prepare('SELECT status FROM payables WHERE uid = ?').get(groupUid) as { status: string }
+  if (payable.status !== 'paid') await pay(token, groupUid, true)
   const uids = (
     db.prepare('SELECT order_uid AS uid FROM orders WHERE group_uid = ? ORDER BY rowid').all(groupUid) as {
       uid: string
@@ -247,6 +249,27 @@ describe('buy-out', () => {
     expect(ledger('deposit-returned')).toEqual([{ fen: fen(order.products[0].salePrice), ref: uid }])
     const again = await api('POST', `/api/market/v1/orders/leasehold/buy/${uid}`, alice, { orderUid: uid })
     expect(again.statusCode).toBe(400)
+  })
+
+  it("frees a member's slots when her free rental is bought out", async () => {
+    await sandbox.call('POST', '/sandbox/operator/user/membership', {
+      body: { mobile: ALICE, membershipLevelId: 3, jewelryEmploy: 0 },
+    })
+    await sandbox.call('POST', '/sandbox/operator/user/certification', { body: { mobile: ALICE, status: 1 } })
+    const slots = () =>
+      (db.prepare('SELECT jewelry_employ AS n FROM users WHERE mobile = ?').get(ALICE) as { n: number }).n
+    const [uid] = await deliveredLeases(['P24'], 7)
+    expect(slots()).toBeGreaterThan(0)
+    const quote = await okBody<{ surplusRent: number; buyAmount: number }>(
+      'GET',
+      `/api/market/v1/orders/leasehold/buyGet/${uid}`,
+      alice,
+    )
+    expect(quote.surplusRent).toBe(0)
+    expect(quote.buyAmount).toBe((await detail(uid)).products[0].salePrice)
+    await pay(alice, await okBody<string>('POST', `/api/market/v1/orders/leasehold/buy/${uid}`, alice, {}))
+    expect(slots()).toBe(0)
+    expect(ledger('deposit-returned')).toEqual([])
   })
 
   it('never asks below zero: a lease whose rent passed the price is bought out at once', async () => {
@@ -422,6 +445,7 @@ describe('review', () => {
       content: '很好看',
       images: [photo],
       customer: { name: '女神8000' },
+      rank: 4,
     })
     expect((await detail(uid)).isComment).toBe(false)
 

@@ -40,10 +40,13 @@ export interface ReviewRow {
   content: string
   images: string
   createTime: number
+  /** A customer's own review carries her rating; the seeded ones have none. */
+  rank: number | null
 }
 
 export const REVIEW_COLUMNS = `r.review_id AS reviewId, r.product_uid AS productUid, p.name AS productName,
-  c.name AS customerName, c.picture AS customerPicture, r.content, r.images, r.create_time AS createTime`
+  c.name AS customerName, c.picture AS customerPicture, r.content, r.images, r.create_time AS createTime,
+  r.rank AS rank`
 
 export const REVIEW_FROM = `reviews r JOIN products p ON p.product_uid = r.product_uid
   JOIN customers c ON c.customer_id = r.customer_id`
@@ -57,5 +60,6 @@ export function reviewEntry(row: ReviewRow, origin: string) {
     createDate: formatDateTime(row.createTime),
     content: row.content,
     images,
+    ...(row.rank !== null && row.rank !== undefined ? { rank: row.rank } : {}),
   }
 }

@@ -220,6 +220,20 @@ describe('return screen', () => {
     expect(toastTitles()).toContain('已提交归还')
   })
 
+  it('registers once while the first request is on its way', async () => {
+    await open([{ orderUid: 'O1', products: [product(1)] }])
+    await tick(0)
+    await addPhotos(0, [photo('a.png')])
+    let answer: (value: unknown) => void = () => {}
+    api.orderReturn.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    await confirmReturn()
+    vi.advanceTimersByTime(600) // past the button's tap burst
+    await confirmReturn()
+    answer({ groupUid: 'G1', freightFee: 0 })
+    await flushPromises()
+    expect(api.orderReturn).toHaveBeenCalledTimes(1)
+  })
+
   it('says "归还失败" when the service registers nothing', async () => {
     await open([{ orderUid: 'O1', products: [product(1)] }], 1)
     await tick(0)
