@@ -51,7 +51,8 @@ describe('profile', () => {
     const member = await harness.signIn(mobile)
     const page = await harness.newPage()
     await openSignedIn(page, '/pages/user', member)
-    await topScreen(page).locator('.header-userinfo').tap()
+    // the name, not the header's centre, where "成为女神" sits once the member level has arrived
+    await topScreen(page).locator('.header-userinfo__name').tap()
     await expect.poll(() => topRoute(page), SLOW).toBe('packageUser/info')
     const screen = topScreen(page)
     await expect.poll(() => screen.getByPlaceholder('请输入您的昵称').inputValue(), SLOW).toBe('女神0001')
