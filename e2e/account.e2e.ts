@@ -1,23 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { fixtures } from './fixtures.ts'
 import { useHarness, waitForStorage } from './harness.ts'
-import { signInOnScreen, topRoute, topScreen } from './screen.ts'
+import { signInOnScreen, toast, topRoute, topScreen } from './screen.ts'
 
 const harness = useHarness()
+const { openApp } = fixtures(harness, { waitForScreen: true })
 // screens may take a while to come up when many journeys share the machine
 const SLOW = { timeout: 15_000 }
-
-async function openSignedIn(page: Page, route: string, member: Record<string, unknown>) {
-  await page.addInitScript((record) => {
-    localStorage.setItem('agree-protocol', 'true')
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('tokenid', JSON.stringify(record.accessToken))
-    localStorage.setItem('member-info', JSON.stringify(JSON.stringify(record)))
-  }, member)
-  await page.goto(`${harness.origin}${route}`)
-  await expect.poll(() => topRoute(page), SLOW).toBe(route.slice(1).split('?')[0])
-}
 
 /** A small PNG of one colour, as a phone's album would hand over. */
 async function avatarFile(page: Page): Promise<Buffer> {
@@ -32,12 +22,6 @@ async function avatarFile(page: Page): Promise<Buffer> {
   return Buffer.from(base64, 'base64')
 }
 
-/** Waits for a toast and for it to go, as a customer reads it before the next tap. */
-async function toast(page: Page, text: string) {
-  await page.getByText(text).waitFor()
-  await page.getByText(text).waitFor({ state: 'hidden' })
-}
-
 const appKeys = (page: Page) =>
   page.evaluate(() =>
     Object.keys(localStorage)
@@ -50,9 +34,9 @@ describe('profile', () => {
     const mobile = '13710000001'
     const member = await harness.signIn(mobile)
     const page = await harness.newPage()
-    await openSignedIn(page, '/pages/user', member)
-    // the name, not the header's centre, where "成为女神" sits once the member level has arrived
-    await topScreen(page).locator('.header-userinfo__name').tap()
+    await openApp(page, '/pages/user', member)
+    // the avatar, not the header's centre: a newcomer's header carries the "成为女神" button there
+    await topScreen(page).locator('.header-userinfo__avatar').tap()
     await expect.poll(() => topRoute(page), SLOW).toBe('packageUser/info')
     const screen = topScreen(page)
     await expect.poll(() => screen.getByPlaceholder('请输入您的昵称').inputValue(), SLOW).toBe('女神0001')
@@ -107,7 +91,7 @@ describe('sign-out', () => {
     const member = await harness.signIn(first, device)
     const page = await harness.newPage()
     await page.addInitScript((id) => localStorage.setItem('__platform:device-uuid', id), device)
-    await openSignedIn(page, '/packageSystem/setting', member)
+    await openApp(page, '/packageSystem/setting', member)
     const screen = topScreen(page)
     await screen.getByText(/^V \d+\.\d+\.\d+$/).waitFor()
     await screen.getByText('检查更新').tap()
@@ -143,7 +127,7 @@ describe('customer service', () => {
     const mobile = '13710000003'
     const member = await harness.signIn(mobile)
     const page = await harness.newPage()
-    await openSignedIn(page, '/packageService/index', member)
+    await openApp(page, '/packageService/index', member)
     await topScreen(page).getByText('提交留言').tap()
     await expect.poll(() => topRoute(page), SLOW).toBe('packageService/submit')
     const form = topScreen(page)

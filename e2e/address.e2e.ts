@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import { fixtures, HANGZHOU } from './fixtures.ts'
 import { useHarness } from './harness.ts'
 import { topScreen, topRoute } from './screen.ts'
 
 const harness = useHarness()
+const { openApp, addAddress } = fixtures(harness)
 
 interface StoredAddress {
   addressId: number
@@ -20,17 +21,6 @@ interface StoredAddress {
   default: boolean
 }
 
-async function openSignedIn(page: Page, path: string, member: Record<string, unknown>) {
-  await page.addInitScript((record) => {
-    localStorage.setItem('agree-protocol', 'true')
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('tokenid', JSON.stringify(record.accessToken))
-    localStorage.setItem('member-info', JSON.stringify(JSON.stringify(record)))
-  }, member)
-  await page.goto(`${harness.origin}${path}`)
-}
-
 const addresses = async (token: string) =>
   (await harness.api<StoredAddress[]>('market/v1/UserInfo/Address/List', { token })).envelope.body ?? []
 
@@ -39,11 +29,7 @@ describe('address book', () => {
     const mobile = '13900000001'
     const member = await harness.signIn(mobile)
     const page = await harness.newPage()
-    await openSignedIn(
-      page,
-      '/packageOrder/confirm?orderType=rent&productUid=P2&sourceFrom=gooddetail',
-      member,
-    )
+    await openApp(page, '/packageOrder/confirm?orderType=rent&productUid=P2&sourceFrom=gooddetail', member)
     const confirm = topScreen(page)
     await confirm.getByText('添加收货地址').waitFor()
     await confirm.getByRole('button', { name: '立即支付' }).tap()
@@ -115,26 +101,9 @@ describe('address book', () => {
     const mobile = '13900000002'
     const member = await harness.signIn(mobile)
     for (const name of ['甲', '乙'])
-      await harness.api('market/v1/UserInfo/Address', {
-        method: 'POST',
-        token: member.accessToken,
-        body: JSON.stringify({
-          name,
-          mobile,
-          province: '浙江省',
-          provinceId: 33,
-          city: '杭州市',
-          cityId: 3301,
-          county: '西湖区',
-          countyId: 330106,
-          street: '北山街道',
-          streetId: 330106001,
-          detail: '1号',
-          default: false,
-        }),
-      })
+      await addAddress(member.accessToken, mobile, { name, ...HANGZHOU, default: false })
     const page = await harness.newPage()
-    await openSignedIn(page, '/packageAddress/index', member)
+    await openApp(page, '/packageAddress/index', member)
     const list = topScreen(page)
     await expect.poll(() => list.locator('.cell-address').count(), { timeout: 10_000 }).toBe(2)
     await list.locator('.cell-address', { hasText: '乙' }).getByRole('button', { name: '删除' }).tap()

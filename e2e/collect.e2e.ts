@@ -1,20 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import { fixtures } from './fixtures.ts'
 import { useHarness } from './harness.ts'
 import { topScreen, topRoute } from './screen.ts'
 
 const harness = useHarness()
-
-async function openSignedIn(page: Page, path: string, member: Record<string, unknown>) {
-  await page.addInitScript((record) => {
-    localStorage.setItem('agree-protocol', 'true')
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('tokenid', JSON.stringify(record.accessToken))
-    localStorage.setItem('member-info', JSON.stringify(JSON.stringify(record)))
-  }, member)
-  await page.goto(`${harness.origin}${path}`)
-}
+const { openApp, makeMember } = fixtures(harness)
 
 async function wish(token: string, ...keys: string[]) {
   for (const productUid of keys) {
@@ -33,7 +23,7 @@ describe('wish list', () => {
     // newest first on the list: P3, P2, P1
     await wish(member.accessToken, 'P1', 'P2', 'P3')
     const page = await harness.newPage()
-    await openSignedIn(page, '/pages/collect', member)
+    await openApp(page, '/pages/collect', member)
     const list = topScreen(page)
     const cards = list.locator('.checkbox-collect__card')
     await expect
@@ -69,7 +59,7 @@ describe('wish list', () => {
   it('asks a member short of slots before renting, and hands the pieces over with four weeks each', async () => {
     const mobile = '13500000002'
     const signedIn = await harness.signIn(mobile)
-    await harness.operator('user/membership', { mobile, membershipLevelId: 1, jewelryEmploy: 0 })
+    await makeMember(mobile, 1, { jewelryEmploy: 0 })
     const { envelope } = await harness.api<Record<string, unknown>>('market/v1/UserInfo', {
       token: signedIn.accessToken,
     })
@@ -81,7 +71,7 @@ describe('wish list', () => {
     const keys = Array.from({ length: free + 1 }, (_, i) => `P${i + 10}`)
     await wish(member.accessToken, ...keys)
     const page = await harness.newPage()
-    await openSignedIn(page, '/pages/collect', member)
+    await openApp(page, '/pages/collect', member)
     const list = topScreen(page)
     await expect.poll(() => list.locator('.checkbox-collect__card').count()).toBe(keys.length)
     await list.getByText(`剩余首饰位${free}`).waitFor()
@@ -104,7 +94,7 @@ describe('browsing history', () => {
   it('lists the pieces just opened, the latest first', async () => {
     const member = await harness.signIn('13500000003')
     const page = await harness.newPage()
-    await openSignedIn(page, '/packageGoods/detail?productUid=P6', member)
+    await openApp(page, '/packageGoods/detail?productUid=P6', member)
     await topScreen(page).locator('.cell-good-info__name').waitFor()
     await page.goto(`${harness.origin}/packageGoods/detail?productUid=P8`)
     await topScreen(page).locator('.cell-good-info__name').waitFor()

@@ -1,23 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { fixtures } from './fixtures.ts'
 import { useHarness } from './harness.ts'
 import { topScreen, topRoute, signInOnScreen } from './screen.ts'
 
 const harness = useHarness()
+const { openApp } = fixtures(harness)
 
 const stackRoutes = (page: Page) =>
   page.locator('.page[data-route]').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')))
-
-async function openApp(page: Page, path: string, member?: Record<string, unknown>) {
-  await page.addInitScript((record) => {
-    localStorage.setItem('agree-protocol', 'true')
-    if (!record || sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('tokenid', JSON.stringify(record.accessToken))
-    localStorage.setItem('member-info', JSON.stringify(JSON.stringify(record)))
-  }, member)
-  await page.goto(`${harness.origin}${path}`)
-}
 
 async function signInWhenAsked(page: Page, mobile: string) {
   await expect.poll(() => topRoute(page)).toBe('packageAuth/login')

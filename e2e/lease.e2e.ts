@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import sharp from 'sharp'
+import { fixtures } from './fixtures.ts'
 import { useHarness } from './harness.ts'
 import { topRoute, topScreen } from './screen.ts'
 
 const harness = useHarness()
+const { openApp, call, addAddress, pay, orderDetail } = fixtures(harness)
 
 interface Order {
   orderUid: string
@@ -21,49 +23,10 @@ const photo = async (color: string) => ({
     .toBuffer(),
 })
 
-async function call<T>(token: string, route: string, method = 'GET', body?: unknown): Promise<T> {
-  const { envelope } = await harness.api<T>(route, {
-    method,
-    token,
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  })
-  if (envelope.statusCode !== 2000) throw new Error(`${route}: ${envelope.notification}`)
-  return envelope.body as T
-}
-
 async function customer(mobile: string) {
   const member = await harness.signIn(mobile)
-  await call(member.accessToken, 'market/v1/UserInfo/Address', 'POST', {
-    name: '林女士',
-    mobile,
-    province: '上海市',
-    provinceId: 31,
-    city: '上海市',
-    cityId: 3101,
-    county: '静安区',
-    countyId: 310106,
-    street: '南京西路街道',
-    streetId: 310106013,
-    detail: '100号',
-    default: true,
-  })
+  await addAddress(member.accessToken, mobile, { detail: '100号' })
   return member
-}
-
-/** Pays at the cashier as WeChat would, outside the app: the order as it stands before the journey. */
-async function payOutside(token: string, uid: string, group: boolean) {
-  const placed = await call<{ prepayId: string }>(
-    token,
-    `market/${group ? 'v2' : 'v1'}/Payment/Wechat/Place`,
-    'POST',
-    group ? { groupUid: uid, tradeType: 3 } : { orderUid: uid, tradeType: 3 },
-  )
-  const res = await fetch(`${harness.origin}/sandbox/cashier/confirm`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ prepayId: placed.prepayId }),
-  })
-  expect(((await res.json()) as { statusCode: number }).statusCode).toBe(2000)
 }
 
 /** Orders placed, paid, shipped by the staff and received: the customer holds the pieces. */
@@ -78,7 +41,7 @@ async function receivedOrders(token: string, kind: 'lease' | 'sale', pieces: str
   let uids: string[]
   if (kind === 'lease') {
     const groupUid = await call<string>(token, 'market/v2/orders/leasehold', 'POST', body)
-    await payOutside(token, groupUid, true)
+    await pay(token, groupUid, true)
     const page = await call<{ records: (Order & { groupUid: string })[] }>(
       token,
       'market/v1/Orders/Page?pageIndex=1&pageSize=10',
@@ -86,7 +49,7 @@ async function receivedOrders(token: string, kind: 'lease' | 'sale', pieces: str
     uids = page.records.filter((o) => o.groupUid === groupUid).map((o) => o.orderUid)
   } else {
     const orderUid = await call<string>(token, 'market/v1/Orders/sale/build', 'POST', body)
-    await payOutside(token, orderUid, false)
+    await pay(token, orderUid, false)
     uids = [orderUid]
   }
   for (const orderUid of uids) {
@@ -94,17 +57,6 @@ async function receivedOrders(token: string, kind: 'lease' | 'sale', pieces: str
     await call(token, `market/v1/orders/SignFor/${orderUid}`, 'PUT', { orderUid })
   }
   return uids
-}
-
-async function openSignedIn(page: Page, path: string, member: Record<string, unknown>) {
-  await page.addInitScript((record) => {
-    localStorage.setItem('agree-protocol', 'true')
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('tokenid', JSON.stringify(record.accessToken))
-    localStorage.setItem('member-info', JSON.stringify(JSON.stringify(record)))
-  }, member)
-  await page.goto(`${harness.origin}${path}`)
 }
 
 /** Pays in the cashier sheet the app shows. */
@@ -120,7 +72,7 @@ async function addPicture(page: Page, album: ReturnType<Page['locator']>, color:
   await (await chooser).setFiles(await photo(color))
 }
 
-const detail = (token: string, uid: string) => call<Order>(token, `market/v1/orders/Detail/${uid}`)
+const detail = (token: string, uid: string) => orderDetail<Order>(token, uid)
 
 const addDays = (date: string, n: number) => {
   const [y, m, d] = date.split('-').map(Number)
@@ -135,7 +87,7 @@ describe('the lease after delivery', () => {
     const before = (await detail(member.accessToken, uid)).lease!
     const end = before.realityLeaseDateEnd ?? before.planLeaseDateEnd
     const page = await harness.newPage()
-    await openSignedIn(page, `/packageOrder/relet?orderUid=${uid}`, member)
+    await openApp(page, `/packageOrder/relet?orderUid=${uid}`, member)
     const screen = topScreen(page)
     await screen.getByText(`续租起止日期：${end}～${addDays(end, 7)}`).waitFor()
     await screen.getByRole('button', { name: '立即支付' }).tap()
@@ -150,7 +102,7 @@ describe('the lease after delivery', () => {
     const member = await customer('13600000002')
     const uids = await receivedOrders(member.accessToken, 'lease', ['P6', 'P7'])
     const page = await harness.newPage()
-    await openSignedIn(page, `/packageOrder/refundment?orderUid=${uids[0]}`, member)
+    await openApp(page, `/packageOrder/refundment?orderUid=${uids[0]}`, member)
     const screen = topScreen(page)
     await screen.getByText('当前有以下商品可合并归还，如分开归还将收取运费').waitFor()
     await expect
@@ -175,7 +127,7 @@ describe('the lease after delivery', () => {
 
     for (const orderUid of uids) await harness.operator('orders/accept-return', { orderUid })
     const check = await harness.newPage()
-    await openSignedIn(check, `/packageOrder/detail?orderUid=${uids[0]}`, member)
+    await openApp(check, `/packageOrder/detail?orderUid=${uids[0]}`, member)
     await topScreen(check).getByText('已归还').first().waitFor()
   })
 
@@ -183,7 +135,7 @@ describe('the lease after delivery', () => {
     const member = await customer('13600000003')
     const uids = await receivedOrders(member.accessToken, 'lease', ['P8', 'P9'])
     const page = await harness.newPage()
-    await openSignedIn(page, `/packageOrder/refundment?orderUid=${uids[0]}`, member)
+    await openApp(page, `/packageOrder/refundment?orderUid=${uids[0]}`, member)
     const screen = topScreen(page)
     await screen.getByRole('checkbox').first().tap()
     await addPicture(page, screen.locator('.upload-album').first(), '#a0c080')
@@ -206,7 +158,7 @@ describe('the lease after delivery', () => {
       `market/v1/orders/leasehold/buyGet/${uid}`,
     )
     const page = await harness.newPage()
-    await openSignedIn(page, `/packageOrder/outrightPurchase?orderUid=${uid}`, member)
+    await openApp(page, `/packageOrder/outrightPurchase?orderUid=${uid}`, member)
     const screen = topScreen(page)
     await screen.getByText('已交租金:').waitFor()
     await screen.getByRole('button', { name: '立刻买断' }).tap()
@@ -221,7 +173,7 @@ describe('the lease after delivery', () => {
     const member = await customer('13600000005')
     const [uid] = await receivedOrders(member.accessToken, 'sale', ['P15'])
     const page = await harness.newPage()
-    await openSignedIn(page, `/packageOrder/comment?orderUid=${uid}`, member)
+    await openApp(page, `/packageOrder/comment?orderUid=${uid}`, member)
     const screen = topScreen(page)
     await screen.getByRole('button', { name: '发表' }).tap()
     await page.getByText('请对商品做个评分吧~').waitFor()
@@ -236,7 +188,7 @@ describe('the lease after delivery', () => {
     await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('packageOrder/mine')
 
     const reviews = await harness.newPage()
-    await openSignedIn(reviews, '/packageGoods/comment?productUid=P15', member)
+    await openApp(reviews, '/packageGoods/comment?productUid=P15', member)
     const list = topScreen(reviews)
     await list.getByText('戴上很闪，朋友都夸好看').waitFor()
     const mine = list

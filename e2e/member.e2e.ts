@@ -1,20 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { fixtures } from './fixtures.ts'
 import { useHarness } from './harness.ts'
 import { topRoute, topScreen } from './screen.ts'
 
 const harness = useHarness()
-
-async function openApp(page: Page, path: string, member: Record<string, unknown>) {
-  await page.addInitScript((record) => {
-    localStorage.setItem('agree-protocol', 'true')
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('tokenid', JSON.stringify(record.accessToken))
-    localStorage.setItem('member-info', JSON.stringify(JSON.stringify(record)))
-  }, member)
-  await page.goto(`${harness.origin}${path}`)
-}
+const { openApp, makeMember } = fixtures(harness)
 
 const routeIs = (page: Page, route: string) =>
   expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe(route)
@@ -70,7 +61,7 @@ describe('membership', () => {
   it('certifies with the face check and a video; approved, the member rents within her slots for nothing', async () => {
     const mobile = '13700000002'
     const member = await harness.signIn(mobile)
-    await harness.operator('user/membership', { mobile, membershipLevelId: 2 })
+    await makeMember(mobile, 2)
     const page = await harness.newPage()
     await openApp(page, '/pages/user', member)
     await topScreen(page).locator('.header-userinfo__tag.is-level', { hasText: '金卡女神' }).waitFor()

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { fixtures, HANGZHOU } from './fixtures.ts'
 import { useHarness } from './harness.ts'
 import { topScreen, topRoute } from './screen.ts'
 
 const harness = useHarness()
+const { openApp, call, addAddress, pay, makeMember, certify, orderDetail } = fixtures(harness)
 
 interface SandboxOrder {
   orderUid: string
@@ -18,44 +20,13 @@ const money = (n: number) => `¥ ${n.toLocaleString('en-US', { maximumFractionDi
 /** A signed-in customer with one delivery address, as the sandbox knows her. */
 async function customer(mobile: string, { address = true } = {}) {
   const member = await harness.signIn(mobile)
-  if (address) {
-    const { envelope } = await harness.api('market/v1/UserInfo/Address', {
-      method: 'POST',
-      token: member.accessToken,
-      body: JSON.stringify({
-        name: '林小姐',
-        mobile,
-        province: '浙江省',
-        provinceId: 33,
-        city: '杭州市',
-        cityId: 3301,
-        county: '西湖区',
-        countyId: 330106,
-        street: '北山街道',
-        streetId: 330106001,
-        detail: '1号',
-        default: true,
-      }),
-    })
-    expect(envelope.statusCode).toBe(2000)
-  }
+  if (address) await addAddress(member.accessToken, mobile, { name: '林小姐', ...HANGZHOU })
   return member
-}
-
-async function openSignedIn(page: Page, path: string, member: Record<string, unknown>) {
-  await page.addInitScript((record) => {
-    localStorage.setItem('agree-protocol', 'true')
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('tokenid', JSON.stringify(record.accessToken))
-    localStorage.setItem('member-info', JSON.stringify(JSON.stringify(record)))
-  }, member)
-  await page.goto(`${harness.origin}${path}`)
 }
 
 /** From the goods detail to the confirmation of a rental, priced for the customer's address. */
 async function rentFromDetail(page: Page, member: Record<string, unknown>, productUid: string) {
-  await openSignedIn(page, `/packageGoods/detail?productUid=${productUid}`, member)
+  await openApp(page, `/packageGoods/detail?productUid=${productUid}`, member)
   const detail = topScreen(page)
   await detail.locator('.cell-good-info__name').waitFor()
   await detail.getByRole('button', { name: '租赁', exact: true }).tap()
@@ -135,8 +106,8 @@ describe('renting from the detail', () => {
   it('lets a certified member within her free slots rent for 0 without the cashier', async () => {
     const mobile = '13700000003'
     const signedIn = await customer(mobile)
-    await harness.operator('user/membership', { mobile, membershipLevelId: 2, jewelryEmploy: 0 })
-    await harness.operator('user/certification', { mobile, status: 1 })
+    await makeMember(mobile, 2, { jewelryEmploy: 0 })
+    await certify(mobile)
     const { envelope } = await harness.api<Record<string, unknown>>('market/v1/UserInfo', {
       token: signedIn.accessToken,
     })
@@ -157,8 +128,8 @@ describe('renting from the detail', () => {
   it('offers a member whose membership ends within the lease its remaining days, free of charge', async () => {
     const mobile = '13700000008'
     const signedIn = await customer(mobile)
-    await harness.operator('user/membership', { mobile, membershipLevelId: 2, jewelryEmploy: 0, days: 10 })
-    await harness.operator('user/certification', { mobile, status: 1 })
+    await makeMember(mobile, 2, { jewelryEmploy: 0, days: 10 })
+    await certify(mobile)
     const { envelope } = await harness.api<Record<string, unknown>>('market/v1/UserInfo', {
       token: signedIn.accessToken,
     })
@@ -176,11 +147,11 @@ describe('renting from the detail', () => {
     expect(await cashier(page).count()).toBe(0)
     const held = await orders(mobile)
     expect(held.map((o) => [o.orderStatus, o.amount.unpaidAmount])).toEqual([[2, 0]])
-    const { envelope: detail } = await harness.api<{ lease: { planLeaseDay: number } }>(
-      `market/v1/orders/Detail/${held[0].orderUid}`,
-      { token: signedIn.accessToken },
+    const detail = await orderDetail<{ lease: { planLeaseDay: number } }>(
+      signedIn.accessToken,
+      held[0].orderUid,
     )
-    expect(detail.body!.lease.planLeaseDay).toBe(days)
+    expect(detail.lease.planLeaseDay).toBe(days)
   })
 
   it('sends a customer with an unpaid charge to the exception order', async () => {
@@ -188,31 +159,24 @@ describe('renting from the detail', () => {
     const member = await customer(mobile)
     // an earlier rental, paid, then charged for three overdue days
     const token = member.accessToken
-    const post = async <T>(route: string, body: unknown) => {
-      const { envelope } = await harness.api<T>(route, { method: 'POST', token, body: JSON.stringify(body) })
-      expect(envelope.statusCode, envelope.notification).toBe(2000)
-      return envelope.body as T
-    }
     const request = {
       receivingType: 2,
       addressId: 0,
       sourceFrom: 'gooddetail',
       products: [{ productUid: 'P5', count: 1, leaseDay: 7 }],
     }
-    const quote = await post<{ receiving: { addressId: number } }>(
+    const quote = await call<{ receiving: { addressId: number } }>(
+      token,
       'market/v2/orders/leasehold/preparatory',
+      'POST',
       request,
     )
-    const groupUid = await post<string>('market/v2/orders/leasehold', {
+    const groupUid = await call<string>(token, 'market/v2/orders/leasehold', 'POST', {
       ...request,
       addressId: quote.receiving.addressId,
       remark: '',
     })
-    const parameters = await post<{ prepayId: string }>('market/v2/Payment/Wechat/Place', {
-      groupUid,
-      tradeType: 3,
-    })
-    await harness.operator('../cashier/confirm', { prepayId: parameters.prepayId })
+    await pay(token, groupUid, true)
     const [lease] = await orders(mobile)
     const debtUid = await harness.operator<string>('orders/charge', {
       orderUid: lease.orderUid,
@@ -252,7 +216,7 @@ describe('buying from the detail', () => {
     const mobile = '13700000006'
     const member = await customer(mobile)
     const page = await harness.newPage()
-    await openSignedIn(page, '/packageGoods/detail?productUid=P7', member)
+    await openApp(page, '/packageGoods/detail?productUid=P7', member)
     await topScreen(page).locator('.cell-good-info__name').waitFor()
     await topScreen(page).getByRole('button', { name: '购买', exact: true }).tap()
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('packageOrder/confirm')
@@ -275,7 +239,7 @@ describe('self pick-up', () => {
     const mobile = '13700000009'
     const member = await customer(mobile, { address: false })
     const page = await harness.newPage()
-    await openSignedIn(
+    await openApp(
       page,
       '/packageOrder/confirm?orderType=purchase&productUid=P5&sourceFrom=gooddetail',
       member,
@@ -307,7 +271,7 @@ describe('renting from the wish list', () => {
       expect(envelope.statusCode).toBe(2000)
     }
     const page = await harness.newPage()
-    await openSignedIn(page, '/pages/collect', member)
+    await openApp(page, '/pages/collect', member)
     const list = topScreen(page)
     await expect.poll(() => list.locator('.checkbox-collect__card').count(), { timeout: 10_000 }).toBe(2)
     await list.locator('.tabbar-submit').getByRole('checkbox').locator('.kit-checkbox__tick').tap()

@@ -1,75 +1,31 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { fixtures } from './fixtures.ts'
 import { useHarness } from './harness.ts'
 import { topRoute, topScreen } from './screen.ts'
 
 const harness = useHarness()
+const { openApp, call, addAddress, pay } = fixtures(harness)
 
 /** Screens wait for the sandbox; under a full test run that may take a few seconds. */
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 })
 
-interface Member {
-  accessToken: string
-}
-
-async function openSignedIn(page: Page, path: string, member: Member) {
-  await page.addInitScript((record) => {
-    localStorage.setItem('agree-protocol', 'true')
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('tokenid', JSON.stringify(record.accessToken))
-    localStorage.setItem('member-info', JSON.stringify(JSON.stringify(record)))
-  }, member)
-  await page.goto(`${harness.origin}${path}`)
-}
-
-async function call<T>(member: Member, route: string, method: string, body?: unknown): Promise<T> {
-  const { envelope } = await harness.api<T>(route, {
-    method,
-    token: member.accessToken,
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  })
-  if (envelope.statusCode !== 2000) throw new Error(`${route}: ${envelope.notification}`)
-  return envelope.body as T
-}
-
 /** A customer with an address who has placed an order (paid through the cashier unless `paid` is false). */
 async function customerWithOrder(mobile: string, kind: 'lease' | 'sale', paid = true) {
   const member = await harness.signIn(mobile)
-  await call(member, 'market/v1/UserInfo/Address', 'POST', {
-    name: '林女士',
-    mobile,
-    province: '上海市',
-    provinceId: 31,
-    city: '上海市',
-    cityId: 3101,
-    county: '静安区',
-    countyId: 310106,
-    street: '南京西路街道',
-    streetId: 310106013,
-    detail: '1号',
-    default: true,
-  })
+  await addAddress(member.accessToken, mobile)
   const order = { receivingType: 2, addressId: 0, sourceFrom: 'gooddetail', remark: '' }
   const uid =
     kind === 'lease'
-      ? await call<string>(member, 'market/v2/orders/leasehold', 'POST', {
+      ? await call<string>(member.accessToken, 'market/v2/orders/leasehold', 'POST', {
           ...order,
           products: [{ productUid: 'P1', count: 1, leaseDay: 28 }],
         })
-      : await call<string>(member, 'market/v1/Orders/sale/build', 'POST', {
+      : await call<string>(member.accessToken, 'market/v1/Orders/sale/build', 'POST', {
           ...order,
           products: [{ productUid: 'P2', count: 1 }],
         })
-  if (paid) {
-    const placed = await call<{ prepayId: string }>(
-      member,
-      `market/${kind === 'lease' ? 'v2' : 'v1'}/Payment/Wechat/Place`,
-      'POST',
-      kind === 'lease' ? { groupUid: uid, tradeType: 3 } : { orderUid: uid, tradeType: 3 },
-    )
-    await harness.operator('../cashier/confirm', { prepayId: placed.prepayId })
-  }
+  if (paid) await pay(member.accessToken, uid, kind === 'lease')
   const [first] = await harness.operator<{ orderUid: string; orderNo: string }[]>(`orders?mobile=${mobile}`)
   return { member, orderUid: first.orderUid, orderNo: first.orderNo }
 }
@@ -89,7 +45,7 @@ describe('orders after payment', () => {
     const mobile = '13600000001'
     const { member, orderUid, orderNo } = await customerWithOrder(mobile, 'lease')
     const page = await harness.newPage()
-    await openSignedIn(page, '/pages/user', member)
+    await openApp(page, '/pages/user', member)
     await badge(page, 2).waitFor()
     expect(await badges(page)).toEqual({ 2: '1', 3: '', 5: '', 4: '' })
 
@@ -141,7 +97,7 @@ describe('orders after payment', () => {
   it('switches to the next tab when its page is scrolled into view sideways', async () => {
     const { member, orderUid } = await customerWithOrder('13600000004', 'lease')
     const page = await harness.newPage()
-    await openSignedIn(page, '/packageOrder/mine', member)
+    await openApp(page, '/packageOrder/mine', member)
     const list = topScreen(page)
     await list.locator('.order-mine__page.is-active .panel-order').first().waitFor()
     const box = (await list.locator('.order-mine__track').boundingBox())!
@@ -154,7 +110,7 @@ describe('orders after payment', () => {
   it('applies for a refund of a purchase in its detail, which ends 已退款 once the staff approve', async () => {
     const { member, orderUid } = await customerWithOrder('13600000002', 'sale')
     const page = await harness.newPage()
-    await openSignedIn(page, `/packageOrder/detail?orderUid=${orderUid}`, member)
+    await openApp(page, `/packageOrder/detail?orderUid=${orderUid}`, member)
     const detail = topScreen(page)
     await detail.getByRole('button', { name: '申请退款' }).tap()
     await poll(() => new URL(page.url()).searchParams.get('type')).toBe('refund')
@@ -189,7 +145,7 @@ describe('orders after payment', () => {
     const { member, orderUid } = await customerWithOrder('13600000003', 'sale', false)
     const page = await harness.newPage()
     await page.clock.install()
-    await openSignedIn(page, `/packageOrder/detail?orderUid=${orderUid}`, member)
+    await openApp(page, `/packageOrder/detail?orderUid=${orderUid}`, member)
     const detail = topScreen(page)
     await poll(() => detail.locator('.banner-detail__countdown').textContent()).toMatch(
       /剩下支付时间：1[45]:\d\d/,

@@ -16,3 +16,9 @@ export async function signInOnScreen(page: Page, harness: Harness, mobile: strin
   await login.getByPlaceholder('输入验证码').pressSequentially(await harness.latestCode(mobile))
   await login.getByRole('button', { name: '注册/登录' }).tap()
 }
+
+/** Waits for a toast and for it to go, as a customer reads it before the next tap. */
+export async function toast(page: Page, text: string) {
+  await page.getByText(text).waitFor()
+  await page.getByText(text).waitFor({ state: 'hidden' })
+}

@@ -1,20 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import { fixtures } from './fixtures.ts'
 import { useHarness, waitForStorage } from './harness.ts'
-import { topScreen, topRoute, signInOnScreen } from './screen.ts'
+import { topScreen, topRoute, signInOnScreen, toast } from './screen.ts'
 
 const harness = useHarness()
-
-/** Waits for a toast and for it to go, as a customer reads it before the next tap. */
-async function toast(page: Page, text: string) {
-  await page.getByText(text).waitFor()
-  await page.getByText(text).waitFor({ state: 'hidden' })
-}
-
-async function openApp(page: Page, path: string) {
-  await page.addInitScript(() => localStorage.setItem('agree-protocol', 'true'))
-  await page.goto(`${harness.origin}${path}`)
-}
+const { openApp } = fixtures(harness)
 
 describe('sign-in', () => {
   it('checks the number and the agreement, then signs in with the code from the outbox', async () => {

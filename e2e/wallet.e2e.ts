@@ -1,54 +1,22 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import { fixtures } from './fixtures.ts'
 import { useHarness, waitForStorage } from './harness.ts'
-import { topRoute, topScreen } from './screen.ts'
+import { toast, topRoute, topScreen } from './screen.ts'
 
 const harness = useHarness()
+const { openApp, call, pay } = fixtures(harness, { waitForScreen: true })
 // screens may take a while to come up when many journeys share the machine
 const SLOW = { timeout: 15_000 }
 
-async function openSignedIn(page: Page, route: string, member: Record<string, unknown>) {
-  await page.addInitScript((record) => {
-    localStorage.setItem('agree-protocol', 'true')
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('tokenid', JSON.stringify(record.accessToken))
-    localStorage.setItem('member-info', JSON.stringify(JSON.stringify(record)))
-  }, member)
-  await page.goto(`${harness.origin}${route}`)
-  await expect.poll(() => topRoute(page), SLOW).toBe(route.slice(1).split('?')[0])
-}
-
-/** Waits for a toast and for it to go, as a customer reads it before the next tap. */
-async function toast(page: Page, text: string) {
-  await page.getByText(text).waitFor()
-  await page.getByText(text).waitFor({ state: 'hidden' })
-}
-
 /** The invited person buys a piece for pick-up and pays at the cashier, as the order screens would. */
 async function buyAndPay(token: string, productUid: string): Promise<number> {
-  const built = await harness.api<string>('market/v1/Orders/sale/build', {
-    method: 'POST',
-    token,
-    body: JSON.stringify({
-      receivingType: 1,
-      addressId: 0,
-      products: [{ productUid, count: 1 }],
-      remark: '',
-    }),
+  const orderUid = await call<string>(token, 'market/v1/Orders/sale/build', 'POST', {
+    receivingType: 1,
+    addressId: 0,
+    products: [{ productUid, count: 1 }],
+    remark: '',
   })
-  expect(built.envelope.statusCode).toBe(2000)
-  const placed = await harness.api<{ prepayId: string; totalFee: number }>('market/v1/Payment/Wechat/Place', {
-    method: 'POST',
-    token,
-    body: JSON.stringify({ orderUid: built.envelope.body, tradeType: 3 }),
-  })
-  await fetch(`${harness.origin}/sandbox/cashier/confirm`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ prepayId: placed.envelope.body!.prepayId }),
-  })
-  return placed.envelope.body!.totalFee
+  return (await pay(token, orderUid)).totalFee
 }
 
 const yuan = (fen: number) => (fen / 100).toFixed(2)
@@ -62,7 +30,7 @@ describe('invitations and the wallet', () => {
     // the inviter shares the campaign link; this browser has no share sheet, so it goes to the clipboard
     const page = await harness.newPage()
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: harness.origin })
-    await openSignedIn(page, '/packageInvite/share', inviter)
+    await openApp(page, '/packageInvite/share', inviter)
     await topScreen(page)
       .getByText(/^邀请码：[A-Z2-9]{6}$/)
       .waitFor()

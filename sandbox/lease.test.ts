@@ -39,7 +39,7 @@ beforeEach(async () => {
   // a second connection plays the staff's shipping, which has its own endpoints elsewhere
   db = new BetterSqlite3(path.join(dir, 'sandbox.db'))
   alice = (await sandbox.signIn(ALICE)).accessToken
-  await addAddress(alice)
+  await sandbox.addAddress(alice, ALICE)
 })
 afterEach(async () => {
   db.close()
@@ -51,46 +51,10 @@ const api = async <T>(method: 'GET' | 'POST' | 'PUT', url: string, token: string
   const res = await sandbox.call<T>(method, url, { token, body })
   return res.envelope
 }
-const okBody = async <T>(method: 'GET' | 'POST' | 'PUT', url: string, token: string, body?: unknown) => {
-  const e = await api<T>(method, url, token, body)
-  expect(e.notification).toBe('')
-  expect(e.statusCode).toBe(2000)
-  return e.body as T
-}
+const okBody = <T>(method: 'GET' | 'POST' | 'PUT', url: string, token: string, body?: unknown) =>
+  sandbox.ok<T>(method, url, { token, body })
 
-async function addAddress(token: string) {
-  return okBody<number>('POST', '/api/market/v1/UserInfo/Address', token, {
-    name: '林女士',
-    mobile: ALICE,
-    province: '上海市',
-    provinceId: 31,
-    city: '上海市',
-    cityId: 3101,
-    county: '静安区',
-    countyId: 310106,
-    street: '南京西路街道',
-    streetId: 310106013,
-    detail: '1号',
-    default: true,
-  })
-}
-
-async function pay(token: string, uid: string, group = false) {
-  const placed = await okBody<{ prepayId: string; totalFee: number }>(
-    'POST',
-    `/api/market/${group ? 'v2' : 'v1'}/Payment/Wechat/Place`,
-    token,
-    group ? { groupUid: uid, tradeType: 3 } : { orderUid: uid, tradeType: 3 },
-  )
-  const confirmed = await sandbox.call('POST', '/sandbox/cashier/confirm', {
-    body: { prepayId: placed.prepayId },
-  })
-  expect(confirmed.envelope.statusCode).toBe(2000)
-  return placed.totalFee
-}
-
-const detail = (uid: string, token = alice) =>
-  okBody<Order>('GET', `/api/market/v1/orders/Detail/${uid}`, token)
+const detail = (uid: string, token = alice) => sandbox.orderDetail<Order>(token, uid)
 
 /** Rents the pieces (one order each), pays and has them arrive (待评价); answers the order uids. */
 async function deliveredLeases(pieces: string[], days = 28, token = alice): Promise<string[]> {
@@ -103,7 +67,7 @@ async function deliveredLeases(pieces: string[], days = 28, token = alice): Prom
   })
   // a member's free rental is paid as it is placed
   const payable = db.prepare('SELECT status FROM payables WHERE uid = ?').get(groupUid) as { status: string }
-  if (payable.status !== 'paid') await pay(token, groupUid, true)
+  if (payable.status !== 'paid') await sandbox.pay(token, groupUid, true)
   const uids = (
     db.prepare('SELECT order_uid AS uid FROM orders WHERE group_uid = ? ORDER BY rowid').all(groupUid) as {
       uid: string
@@ -121,7 +85,7 @@ async function deliveredPurchase(pieces: string[]): Promise<string> {
     products: pieces.map((productUid) => ({ productUid, count: 1 })),
     remark: '',
   })
-  await pay(alice, orderUid)
+  await sandbox.pay(alice, orderUid)
   moveOrder(db, orderUid, null, [2], 5, Date.now())
   return orderUid
 }
@@ -177,7 +141,7 @@ describe('renewal', () => {
       leaseEnd: '2099-01-01',
     })
     expect((await detail(uid)).leases).toHaveLength(1)
-    expect(await pay(alice, payUid)).toBe(quote.leaseAmount)
+    expect((await sandbox.pay(alice, payUid)).totalFee).toBe(quote.leaseAmount)
     const after = await detail(uid)
     expect(after.leases).toHaveLength(2)
     expect(after.lease).toMatchObject({
@@ -194,7 +158,7 @@ describe('renewal', () => {
   ])('a renewal record of %s adds %i days', async (_case, record, days) => {
     const [uid] = await deliveredLeases(['P2'])
     const end = (await detail(uid)).lease!.planLeaseDateEnd
-    await pay(
+    await sandbox.pay(
       alice,
       await okBody<string>('POST', `/api/market/v1/orders/leasehold/relet/${uid}`, alice, record),
     )
@@ -209,7 +173,7 @@ describe('renewal', () => {
       products: [{ productUid: 'P3', count: 1, leaseDay: 7 }],
       remark: '',
     })
-    await pay(alice, groupUid, true)
+    await sandbox.pay(alice, groupUid, true)
     const uid = (
       db.prepare('SELECT order_uid AS uid FROM orders WHERE group_uid = ?').get(groupUid) as { uid: string }
     ).uid
@@ -244,7 +208,7 @@ describe('buy-out', () => {
     const payUid = await okBody<string>('POST', `/api/market/v1/orders/leasehold/buy/${uid}`, alice, {
       orderUid: uid,
     })
-    expect(await pay(alice, payUid)).toBe(quote.buyAmount)
+    expect((await sandbox.pay(alice, payUid)).totalFee).toBe(quote.buyAmount)
     expect((await detail(uid)).orderStatus).toBe(17)
     expect(ledger('deposit-returned')).toEqual([{ fen: fen(order.products[0].salePrice), ref: uid }])
     const again = await api('POST', `/api/market/v1/orders/leasehold/buy/${uid}`, alice, { orderUid: uid })
@@ -252,10 +216,8 @@ describe('buy-out', () => {
   })
 
   it("frees a member's slots when her free rental is bought out", async () => {
-    await sandbox.call('POST', '/sandbox/operator/user/membership', {
-      body: { mobile: ALICE, membershipLevelId: 3, jewelryEmploy: 0 },
-    })
-    await sandbox.call('POST', '/sandbox/operator/user/certification', { body: { mobile: ALICE, status: 1 } })
+    await sandbox.makeMember(ALICE, 3, { jewelryEmploy: 0 })
+    await sandbox.certify(ALICE)
     const slots = () =>
       (db.prepare('SELECT jewelry_employ AS n FROM users WHERE mobile = ?').get(ALICE) as { n: number }).n
     const [uid] = await deliveredLeases(['P24'], 7)
@@ -267,7 +229,10 @@ describe('buy-out', () => {
     )
     expect(quote.surplusRent).toBe(0)
     expect(quote.buyAmount).toBe((await detail(uid)).products[0].salePrice)
-    await pay(alice, await okBody<string>('POST', `/api/market/v1/orders/leasehold/buy/${uid}`, alice, {}))
+    await sandbox.pay(
+      alice,
+      await okBody<string>('POST', `/api/market/v1/orders/leasehold/buy/${uid}`, alice, {}),
+    )
     expect(slots()).toBe(0)
     expect(ledger('deposit-returned')).toEqual([])
   })
@@ -322,7 +287,7 @@ describe('return', () => {
     )
     expect(reg.freightFee).toBe(12)
     expect((await detail(a)).orderStatus).toBe(5)
-    await pay(alice, reg.groupUid, true)
+    await sandbox.pay(alice, reg.groupUid, true)
     const returning = await detail(a)
     expect(returning.orderStatus).toBe(6)
     expect(returning.revert!.images).toEqual([{ url: photo }])

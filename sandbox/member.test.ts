@@ -170,13 +170,7 @@ describe('order value during the membership', () => {
           body: { receivingType: 1, addressId: 0, products: [{ productUid: 'P2', count }], remark: '' },
         })
       ).envelope.body!
-      const placed = await sandbox.call<{ prepayId: string }>('POST', '/api/market/v1/Payment/Wechat/Place', {
-        token: alice.accessToken,
-        body: { orderUid, tradeType: 3 },
-      })
-      await sandbox.call('POST', '/sandbox/cashier/confirm', {
-        body: { prepayId: placed.envelope.body!.prepayId },
-      })
+      await sandbox.pay(alice.accessToken, orderUid)
     }
     const value = async () =>
       (

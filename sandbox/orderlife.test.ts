@@ -9,23 +9,7 @@ let token: string
 beforeEach(async () => {
   sandbox = newSandbox()
   token = (await sandbox.signIn(MOBILE)).accessToken
-  await sandbox.call('POST', '/api/market/v1/UserInfo/Address', {
-    token,
-    body: {
-      name: '林女士',
-      mobile: MOBILE,
-      province: '上海市',
-      provinceId: 31,
-      city: '上海市',
-      cityId: 3101,
-      county: '静安区',
-      countyId: 310106,
-      street: '南京西路街道',
-      streetId: 310106013,
-      detail: '1号',
-      default: true,
-    },
-  })
+  await sandbox.addAddress(token, MOBILE)
 })
 afterEach(async () => sandbox.app.close())
 
@@ -44,31 +28,20 @@ const order = (body: Record<string, unknown>) => ({
   ...body,
 })
 
-async function pay(uid: string, group: boolean) {
-  const placed = await sandbox.call<{ prepayId: string }>(
-    'POST',
-    `/api/market/${group ? 'v2' : 'v1'}/Payment/Wechat/Place`,
-    { token, body: group ? { groupUid: uid, tradeType: 3 } : { orderUid: uid, tradeType: 3 } },
-  )
-  await sandbox.call('POST', '/sandbox/cashier/confirm', {
-    body: { prepayId: placed.envelope.body!.prepayId },
-  })
-}
-
 async function place(kind: 'sale' | 'lease', paid = true): Promise<string> {
   if (kind === 'sale') {
     const res = await sandbox.call<string>('POST', '/api/market/v1/Orders/sale/build', {
       token,
       body: order({ products: [{ productUid: 'P2', count: 1 }], remark: '' }),
     })
-    if (paid) await pay(res.envelope.body!, false)
+    if (paid) await sandbox.pay(token, res.envelope.body!, false)
     return res.envelope.body!
   }
   const res = await sandbox.call<string>('POST', '/api/market/v2/orders/leasehold', {
     token,
     body: order({ products: [{ productUid: 'P1', count: 1, leaseDay: 28 }], remark: '' }),
   })
-  if (paid) await pay(res.envelope.body!, true)
+  if (paid) await sandbox.pay(token, res.envelope.body!, true)
   const list = await sandbox.call<{ records: Order[] }>(
     'GET',
     '/api/market/v1/Orders/Page?pageIndex=1&pageSize=10',
@@ -79,8 +52,7 @@ async function place(kind: 'sale' | 'lease', paid = true): Promise<string> {
   return list.envelope.body!.records[0].orderUid
 }
 
-const detail = async (uid: string) =>
-  (await sandbox.call<Order>('GET', `/api/market/v1/orders/Detail/${uid}`, { token })).envelope.body!
+const detail = (uid: string) => sandbox.orderDetail<Order>(token, uid)
 
 const operator = (route: string, body: Record<string, unknown>) =>
   sandbox.call<Order>('POST', `/sandbox/operator/orders/${route}`, { body })
@@ -233,10 +205,10 @@ describe('shipping and tracking', () => {
 describe('refund money', () => {
   it('pays a lease back as a refund of rent and shipping and a return of the deposit', async () => {
     const uid = await reach('lease', ['refund', 'approve'])
-    const record = await sandbox.call<{
+    const record = await sandbox.orderDetail<{
       amount: { sellingAmount: number; leaseAmount: number; freightFee: number }
-    }>('GET', `/api/market/v1/orders/Detail/${uid}`, { token })
-    const { sellingAmount, leaseAmount, freightFee } = record.envelope.body!.amount
+    }>(token, uid)
+    const { sellingAmount, leaseAmount, freightFee } = record.amount
     const rows = await ledgerRows()
     expect(rows).toEqual([
       { kind: 'deposit-returned', amount: sellingAmount },

@@ -44,48 +44,6 @@ async function quote(token: string, body: unknown, path = '/api/market/v2/orders
   return res.envelope.body!
 }
 
-async function addAddress(token: string) {
-  const res = await sandbox.call<number>('POST', '/api/market/v1/UserInfo/Address', {
-    token,
-    body: {
-      name: '林女士',
-      mobile: '13800138000',
-      province: '上海市',
-      provinceId: 31,
-      city: '上海市',
-      cityId: 3101,
-      county: '静安区',
-      countyId: 310106,
-      street: '南京西路街道',
-      streetId: 310106013,
-      detail: '1号',
-      default: true,
-    },
-  })
-  return res.envelope.body!
-}
-
-const member = (mobile: string, levelId: number, extra: Record<string, unknown> = {}) =>
-  sandbox.call('POST', '/sandbox/operator/user/membership', {
-    body: { mobile, membershipLevelId: levelId, ...extra },
-  })
-const certify = (mobile: string) =>
-  sandbox.call('POST', '/sandbox/operator/user/certification', { body: { mobile, status: 1 } })
-
-async function pay(token: string, uid: string, group: boolean) {
-  const placed = await sandbox.call<{ prepayId: string; totalFee: number }>(
-    'POST',
-    `/api/market/${group ? 'v2' : 'v1'}/Payment/Wechat/Place`,
-    { token, body: group ? { groupUid: uid, tradeType: 3 } : { orderUid: uid, tradeType: 3 } },
-  )
-  expect(placed.envelope.statusCode).toBe(2000)
-  const confirmed = await sandbox.call('POST', '/sandbox/cashier/confirm', {
-    body: { prepayId: placed.envelope.body!.prepayId },
-  })
-  expect(confirmed.envelope.statusCode).toBe(2000)
-  return placed.envelope.body!
-}
-
 const orders = async (token: string) =>
   (
     await sandbox.call<{ records: { orderUid: string; orderStatus: number; totalPrice: number }[] }>(
@@ -101,28 +59,34 @@ describe('pricing', () => {
     { who: 'non-member', setup: async () => {}, pieces: ['P1'], days: 28, free: false },
     {
       who: 'uncertified member',
-      setup: () => member('13800138000', 3),
+      setup: () => sandbox.makeMember('13800138000', 3),
       pieces: ['P1'],
       days: 28,
       free: false,
     },
     {
       who: 'certified member within slots and days',
-      setup: async () => (await member('13800138000', 3), await certify('13800138000')),
+      setup: async () => (await sandbox.makeMember('13800138000', 3), await sandbox.certify('13800138000')),
       pieces: ['P1'],
       days: 28,
       free: true,
     },
     {
       who: 'certified member short of slots',
-      setup: async () => (await member('13800138000', 1, { jewelryEmploy: 2 }), await certify('13800138000')),
+      setup: async () => (
+        await sandbox.makeMember('13800138000', 1, { jewelryEmploy: 2 }),
+        await sandbox.certify('13800138000')
+      ),
       pieces: ['P1'],
       days: 28,
       free: false,
     },
     {
       who: 'certified member whose membership ends within the lease (leased until it ends)',
-      setup: async () => (await member('13800138000', 3, { days: 10 }), await certify('13800138000')),
+      setup: async () => (
+        await sandbox.makeMember('13800138000', 3, { days: 10 }),
+        await sandbox.certify('13800138000')
+      ),
       pieces: ['P1'],
       days: 28,
       free: true,
@@ -146,9 +110,9 @@ describe('pricing', () => {
   })
 
   it('leases a free member rental until the membership ends at the latest; less than a day left is not free', async () => {
-    await addAddress(alice)
-    await member('13800138000', 3, { days: 10 })
-    await certify('13800138000')
+    await sandbox.addAddress(alice, '13800138000')
+    await sandbox.makeMember('13800138000', 3, { days: 10 })
+    await sandbox.certify('13800138000')
     await sandbox.call('POST', '/api/market/v2/orders/leasehold', { token: alice, body: rent(['P1'], 28) })
     const [order] = await sandbox
       .call<{ records: { lease: { planLeaseDay: number } }[] }>('GET', '/api/market/v1/Orders/Page', {
@@ -156,14 +120,14 @@ describe('pricing', () => {
       })
       .then((r) => r.envelope.body!.records)
     expect(order.lease.planLeaseDay).toBe(10)
-    await member('13800138000', 3, { days: 1 })
+    await sandbox.makeMember('13800138000', 3, { days: 1 })
     sandbox.advance(60 * 1000)
     expect((await quote(alice, rent(['P2'], 7))).amount.unpaidAmount).toBeGreaterThan(0)
   })
 
   it('caps every line at the days the membership has left, which makes the rental free', async () => {
-    await member('13800138000', 3, { days: 10 })
-    await certify('13800138000')
+    await sandbox.makeMember('13800138000', 3, { days: 10 })
+    await sandbox.certify('13800138000')
     const q = await quote(alice, rent(['P1', 'P2'], 28, { leaseDay: 9 }))
     expect(q.products.map((l) => l.leaseDay)).toEqual([9, 9])
     expect(q.amount.unpaidAmount).toBe(0)
@@ -186,7 +150,7 @@ describe('pricing', () => {
     expect(pickup.amount.freightFee).toBe(0)
     expect(pickup.amount.sellingAmount).toBe((Math.round(p1.salePrice * 100) * 3) / 100)
     expect(pickup.receiving?.addressId).toBe(0)
-    const id = await addAddress(alice)
+    const id = await sandbox.addAddress(alice, '13800138000')
     const withAddress = await quote(alice, rent(['P1']))
     expect(withAddress.receiving?.addressId).toBe(id)
   })
@@ -205,7 +169,7 @@ describe('pricing', () => {
 
 describe('placing and paying', () => {
   it('a rental group pays once: placing again answers 10024, a second cashier confirmation changes nothing', async () => {
-    await addAddress(alice)
+    await sandbox.addAddress(alice, '13800138000')
     const q = await quote(alice, rent(['P1', 'P2']))
     const built = await sandbox.call<string>('POST', '/api/market/v2/orders/leasehold', {
       token: alice,
@@ -219,7 +183,7 @@ describe('placing and paying', () => {
       body: { orderUid: groupUid, tradeType: 3 },
     })
     expect(wrongWay.envelope.statusCode).toBe(404)
-    const placed = await pay(alice, groupUid, true)
+    const placed = await sandbox.pay(alice, groupUid, true)
     expect(placed.totalFee).toBe(q.amount.unpaidAmount)
     expect((await orders(alice)).map((o) => o.orderStatus)).toEqual([2, 2])
 
@@ -240,9 +204,9 @@ describe('placing and paying', () => {
   })
 
   it('a certified member within her slots rents free: paid at once, slots taken', async () => {
-    await addAddress(alice)
-    await member('13800138000', 3)
-    await certify('13800138000')
+    await sandbox.addAddress(alice, '13800138000')
+    await sandbox.makeMember('13800138000', 3)
+    await sandbox.certify('13800138000')
     await sandbox.call('POST', '/api/market/v2/orders/leasehold', { token: alice, body: rent(['P1']) })
     expect((await orders(alice)).map((o) => o.orderStatus)).toEqual([2])
     const user = await sandbox.call<{ jewelryEmploy: number }>(
@@ -253,7 +217,7 @@ describe('placing and paying', () => {
   })
 
   it('closes an order left unpaid for 15 minutes; it can no longer be paid', async () => {
-    await addAddress(alice)
+    await sandbox.addAddress(alice, '13800138000')
     const orderUid = (
       await sandbox.call<string>('POST', '/api/market/v1/Orders/sale/build', {
         token: alice,
@@ -285,14 +249,14 @@ describe('placing and paying', () => {
 
 describe('debts', () => {
   it('an overdue charge shows in the rent quote, blocks renting, and is paid as an order of its own', async () => {
-    await addAddress(alice)
+    await sandbox.addAddress(alice, '13800138000')
     const groupUid = (
       await sandbox.call<string>('POST', '/api/market/v2/orders/leasehold', {
         token: alice,
         body: rent(['P4'], 7),
       })
     ).envelope.body!
-    await pay(alice, groupUid, true)
+    await sandbox.pay(alice, groupUid, true)
     const [lease] = await orders(alice)
     const charge = await sandbox.call<string>('POST', '/sandbox/operator/orders/charge', {
       body: { orderUid: lease.orderUid, abnormalType: 1, overdueDay: 3 },
@@ -306,24 +270,24 @@ describe('debts', () => {
     })
     expect(blocked.envelope.statusCode).toBe(400)
 
-    const debt = await sandbox.call<{
+    const debt = await sandbox.orderDetail<{
       isAbnormalPayment: boolean
       totalPrice: number
       abnormal: { abnormalAmount: number }
-    }>('GET', `/api/market/v1/orders/Detail/${debtUid}`, { token: alice })
+    }>(alice, debtUid)
     const p4 = await product('P4')
-    expect(debt.envelope.body).toMatchObject({
+    expect(debt).toMatchObject({
       isAbnormalPayment: true,
       totalPrice: (Math.round(p4.leasePrice * 100) * 3) / 100,
     })
-    await pay(alice, debtUid, false)
+    await sandbox.pay(alice, debtUid, false)
     expect((await quote(alice, rent(['P5']))).abnormal).toEqual({ abnormalType: 0 })
   })
 })
 
 describe('access', () => {
   it("answers 404 for another user's order, group or payment, and 401 without a token", async () => {
-    await addAddress(alice)
+    await sandbox.addAddress(alice, '13800138000')
     const groupUid = (
       await sandbox.call<string>('POST', '/api/market/v2/orders/leasehold', {
         token: alice,
@@ -343,7 +307,7 @@ describe('access', () => {
     const anonymous = await sandbox.call('GET', '/api/market/v1/Orders/Page')
     expect(anonymous.status).toBe(401)
     // another user's address cannot be priced onto an order
-    const bobAddress = await addAddress(bob)
+    const bobAddress = await sandbox.addAddress(bob, '13800138000')
     const q = await sandbox.call('POST', '/api/market/v2/orders/leasehold/preparatory', {
       token: alice,
       body: rent(['P1'], 28, { addressId: bobAddress }),

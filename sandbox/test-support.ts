@@ -1,6 +1,9 @@
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildServer, type ServerOptions } from './server.ts'
 import type { ApiEnvelope } from './lib/envelope.ts'
+import { addressBody } from './test-addresses.ts'
+
+export { addressBody, HANGZHOU, SHANGHAI } from './test-addresses.ts'
 
 /** A sandbox in memory with a clock the test moves by hand. */
 /** Requests carry this host, so addresses the sandbox hands out start with ORIGIN. */
@@ -52,11 +55,59 @@ export function newSandbox(options: Partial<ServerOptions> = {}) {
     return box.envelope.body![0].code
   }
 
+  /** Answers the body of a call that must succeed; throws its notification otherwise. */
+  async function ok<T = unknown>(
+    method: InjectOptions['method'],
+    url: string,
+    init: { token?: string; body?: unknown } = {},
+  ): Promise<T> {
+    const { envelope } = await call<T>(method, url, init)
+    if (envelope.statusCode !== 2000 || envelope.notification !== '')
+      throw new Error(`${method} ${url}: ${envelope.statusCode} ${envelope.notification}`)
+    return envelope.body as T
+  }
+
+  /** Adds a delivery address for the user (see `addressBody`); answers its id. */
+  const addAddress = (token: string, mobile: string, overrides: Record<string, unknown> = {}) =>
+    ok<number>('POST', '/api/market/v1/UserInfo/Address', { token, body: addressBody(mobile, overrides) })
+
+  /**
+   * Pays an order (or, with `group`, a rental group) as the customer does: places the payment and
+   * confirms it in the cashier. Answers what the cashier was asked to take.
+   */
+  async function pay(token: string, uid: string, group = false) {
+    const placed = await ok<{ prepayId: string; totalFee: number }>(
+      'POST',
+      `/api/market/${group ? 'v2' : 'v1'}/Payment/Wechat/Place`,
+      { token, body: group ? { groupUid: uid, tradeType: 3 } : { orderUid: uid, tradeType: 3 } },
+    )
+    await ok('POST', '/sandbox/cashier/confirm', { body: { prepayId: placed.prepayId } })
+    return placed
+  }
+
+  /** The staff grant a membership level (extra fields such as `jewelryEmploy` or `days` pass through). */
+  const makeMember = (mobile: string, membershipLevelId: number, extra: Record<string, unknown> = {}) =>
+    ok('POST', '/sandbox/operator/user/membership', { body: { mobile, membershipLevelId, ...extra } })
+
+  /** The staff mark the member as certified. */
+  const certify = (mobile: string) =>
+    ok('POST', '/sandbox/operator/user/certification', { body: { mobile, status: 1 } })
+
+  /** The order's detail as its owner reads it. */
+  const orderDetail = <T = unknown>(token: string, orderUid: string) =>
+    ok<T>('GET', `/api/market/v1/orders/Detail/${orderUid}`, { token })
+
   return {
     app: app as FastifyInstance,
     call,
+    ok,
     signIn,
     latestCode,
+    addAddress,
+    pay,
+    makeMember,
+    certify,
+    orderDetail,
     advance(ms: number) {
       now += ms
     },

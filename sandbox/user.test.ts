@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { newSandbox } from './test-support.ts'
+import { addressBody, newSandbox } from './test-support.ts'
 
 interface Address {
   addressId: number
@@ -17,29 +17,11 @@ beforeEach(async () => {
 })
 afterEach(async () => sandbox.app.close())
 
-const addressBody = (name: string, extra: Record<string, unknown> = {}) => ({
-  name,
-  mobile: '13800138000',
-  province: '上海市',
-  provinceId: 31,
-  city: '上海市',
-  cityId: 3101,
-  county: '静安区',
-  countyId: 310106,
-  street: '南京西路街道',
-  streetId: 310106013,
-  detail: '南京西路1号',
-  default: false,
-  ...extra,
-})
-const add = async (token: string, name: string, extra?: Record<string, unknown>) => {
-  const res = await sandbox.call<number>('POST', '/api/market/v1/UserInfo/Address', {
-    token,
-    body: addressBody(name, extra),
-  })
-  expect(res.envelope.statusCode).toBe(2000)
-  return res.envelope.body!
-}
+/** Alice's address under `name`, not the default unless `extra` says so. */
+const entry = (name: string, extra: Record<string, unknown> = {}) =>
+  addressBody('13800138000', { name, detail: '南京西路1号', default: false, ...extra })
+const add = (token: string, name: string, extra?: Record<string, unknown>) =>
+  sandbox.addAddress(token, '13800138000', entry(name, extra))
 const addresses = async (token: string) =>
   (await sandbox.call<Address[]>('GET', '/api/market/v1/UserInfo/Address/List', { token })).envelope.body!
 const defaults = async (token: string) => (await addresses(token)).filter((a) => a.default).map((a) => a.name)
@@ -55,12 +37,12 @@ describe('address book', () => {
 
     await sandbox.call('PUT', '/api/market/v1/UserInfo/Address', {
       token: alice,
-      body: { ...addressBody('公司'), addressId: office, default: true },
+      body: { ...entry('公司'), addressId: office, default: true },
     })
     expect(await defaults(alice)).toEqual(['公司'])
     await sandbox.call('PUT', '/api/market/v1/UserInfo/Address', {
       token: alice,
-      body: { ...addressBody('公司'), addressId: office, default: false },
+      body: { ...entry('公司'), addressId: office, default: false },
     })
     expect((await defaults(alice)).length).toBe(1)
     expect(await defaults(alice)).not.toEqual(['公司'])
@@ -86,7 +68,7 @@ describe('address book', () => {
   ])('refuses %s', async (_case, change, message) => {
     const res = await sandbox.call('POST', '/api/market/v1/UserInfo/Address', {
       token: alice,
-      body: { ...addressBody('家'), ...change },
+      body: { ...entry('家'), ...change },
     })
     expect(res.envelope.statusCode).toBe(400)
     expect(res.envelope.notification).toContain(message)
@@ -101,7 +83,7 @@ describe("one user cannot reach another's rows", () => {
     })
     const edit = await sandbox.call('PUT', '/api/market/v1/UserInfo/Address', {
       token: bob,
-      body: { ...addressBody('改'), addressId: id },
+      body: { ...entry('改'), addressId: id },
     })
     const remove = await sandbox.call('DELETE', '/api/market/v1/UserInfo/Address', {
       token: bob,

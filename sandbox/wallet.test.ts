@@ -54,16 +54,7 @@ async function buy(token: string, productUid: string) {
       body: { receivingType: 1, addressId: 0, products: [{ productUid, count: 1 }], remark: '' },
     })
   ).envelope.body!
-  const placed = await sandbox.call<{ prepayId: string; totalFee: number }>(
-    'POST',
-    '/api/market/v1/Payment/Wechat/Place',
-    { token, body: { orderUid, tradeType: 3 } },
-  )
-  expect(placed.envelope.statusCode).toBe(2000)
-  await sandbox.call('POST', '/sandbox/cashier/confirm', {
-    body: { prepayId: placed.envelope.body!.prepayId },
-  })
-  return placed.envelope.body!.totalFee
+  return (await sandbox.pay(token, orderUid)).totalFee
 }
 
 const withdraw = (token: string, amount: unknown, bankAccount = '6222021234567890') =>
@@ -234,23 +225,7 @@ describe('withdrawals', () => {
 
 describe('wallet figures', () => {
   it('shows the deposit of a paid rental and an unpaid compensation', async () => {
-    await sandbox.call('POST', '/api/market/v1/UserInfo/Address', {
-      token: alice,
-      body: {
-        name: '林女士',
-        mobile: ALICE,
-        province: '上海市',
-        provinceId: 31,
-        city: '上海市',
-        cityId: 3101,
-        county: '静安区',
-        countyId: 310106,
-        street: '南京西路街道',
-        streetId: 310106013,
-        detail: '1号',
-        default: true,
-      },
-    })
+    await sandbox.addAddress(alice, ALICE)
     const groupUid = (
       await sandbox.call<string>('POST', '/api/market/v2/orders/leasehold', {
         token: alice,
@@ -262,13 +237,7 @@ describe('wallet figures', () => {
         },
       })
     ).envelope.body!
-    const placed = await sandbox.call<{ prepayId: string }>('POST', '/api/market/v2/Payment/Wechat/Place', {
-      token: alice,
-      body: { groupUid, tradeType: 3 },
-    })
-    await sandbox.call('POST', '/sandbox/cashier/confirm', {
-      body: { prepayId: placed.envelope.body!.prepayId },
-    })
+    await sandbox.pay(alice, groupUid, true)
     const p4 = await get<{ salePrice: number }>('/api/market/v1/product/P4', alice)
     const [lease] = (
       await get<{ records: { orderUid: string }[] }>(
