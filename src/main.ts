@@ -5,7 +5,6 @@ import { installFilters } from '@/core/helpers/filtersPlugin'
 import { createBrowserHistory, createNavigator, installNavigator } from '@/platform/navigator'
 import { ENTRY_ROUTE, findPage, isTabRoute } from '@/core/config'
 import { resumeDeferredAction } from '@/core/session'
-import { runLaunchSequence } from '@/core/launch'
 import { loadScreen } from './screens'
 import { hideLaunchImage, limitLaunchImage } from '@/platform/launchImage'
 import { warmFeedback } from '@/platform/feedback'
@@ -39,13 +38,16 @@ async function boot() {
       console.error('native platform unavailable, running with the web one', error)
     }
   }
+  // The first screen's code is asked for at once; the frame is drawn in a task of its own, so that evaluating
+  // the app's code and drawing the frame do not make one long task that keeps a tap waiting.
+  void navigator.start(startUrl)
+  await new Promise((resolve) => setTimeout(resolve, 0))
   const app = createApp(App)
   installKit(app)
   installFilters(app)
   app.mount('#app')
-
-  void navigator.start(startUrl)
-  void runLaunchSequence()
+  // the launch sequence (store list, device identifier, update check) draws nothing: it comes after the start
+  void import('@/core/launch').then((m) => m.runLaunchSequence())
 }
 
 void boot()

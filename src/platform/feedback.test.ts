@@ -14,15 +14,22 @@ import { hideLoading, showLoading, showToast } from './feedback'
 
 beforeEach(() => vi.clearAllMocks())
 
-// the toast module loads on first use; calls wait for it in order
-const settled = () => new Promise((resolve) => setTimeout(resolve, 0))
+// toasts load on first use: let the calls reach them
+const settled = async () => {
+  await vi.dynamicImportSettled()
+  await new Promise((resolve) => setTimeout(resolve, 0))
+}
 
 describe('loading indicator', () => {
   it('hides the indicator it showed', async () => {
     showLoading()
     hideLoading()
     await settled()
+    expect(vant.showLoadingToast).toHaveBeenCalledTimes(1)
     expect(vant.closeToast).toHaveBeenCalledTimes(1)
+    expect(vant.closeToast.mock.invocationCallOrder[0]).toBeGreaterThan(
+      vant.showLoadingToast.mock.invocationCallOrder[0],
+    )
   })
 
   it('leaves a toast that replaced the indicator on screen', async () => {
@@ -30,7 +37,7 @@ describe('loading indicator', () => {
     showToast({ title: '订单状态不允许续租', icon: 'none', duration: 2000 })
     hideLoading()
     await settled()
-    expect(vant.showToast).toHaveBeenCalledTimes(1)
+    expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '订单状态不允许续租' }))
     expect(vant.closeToast).not.toHaveBeenCalled()
   })
 })

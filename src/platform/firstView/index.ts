@@ -10,7 +10,7 @@ import { homeView } from './home'
 import { settled } from './dom'
 
 /** The longest the app's code waits for the first view's picture before it is fetched anyway. */
-export const FIRST_VIEW_WAIT_MS = 1500
+export const FIRST_VIEW_WAIT_MS = 400
 
 interface View<T> {
   root: HTMLElement
