@@ -45,7 +45,7 @@ export interface ConsoleOrderAction {
 }
 
 const shipped = (o: ConsoleOrder) => Boolean(o.expressNo) && o.lastNode !== 80
-const refundOpen = (o: ConsoleOrder) => o.status === S.refundRequestedPaid || o.status === S.refundRequested
+const refundOpen = (o: ConsoleOrder) => o.status === S.refundCallBack || o.status === S.refundRequested
 
 /**
  * The buttons of the orders view, in the order shown. Other order screens add theirs with

@@ -115,7 +115,7 @@ export function requestRefund(
         throw badRequest(`购买订单仅在${PURCHASE_REFUND_DAYS}天内可以申请退款`)
       moveOrder(db, orderUid, userId, [S.paid], S.refundRequested, now)
     } else {
-      const to = head.status === S.toReview ? S.refundRequestedPaid : S.refundRequested
+      const to = head.status === S.toReview ? S.refundCallBack : S.refundRequested
       moveOrder(db, orderUid, userId, [S.paid, S.toReview], to, now)
     }
     db.prepare(
@@ -232,7 +232,7 @@ export function addNode(db: Database, orderUid: string, code: number, text: stri
 export function approveRefund(db: Database, orderUid: string, now: number): void {
   db.transaction(() => {
     const head = loadOrderHead(db, orderUid, null)
-    moveOrder(db, orderUid, null, [S.refundRequestedPaid, S.refundRequested], S.refunded, now)
+    moveOrder(db, orderUid, null, [S.refundCallBack, S.refundRequested], S.refunded, now)
     const x = extra(db, orderUid)
     const reletFen = (
       db
@@ -273,7 +273,7 @@ export function approveRefund(db: Database, orderUid: string, now: number): void
 
 /** The staff refuse a refund: 9 or 13 → 14; the reason stays on the order. */
 export function refuseRefund(db: Database, orderUid: string, now: number): void {
-  moveOrder(db, orderUid, null, [S.refundRequestedPaid, S.refundRequested], S.refundRefused, now)
+  moveOrder(db, orderUid, null, [S.refundCallBack, S.refundRequested], S.refundRefused, now)
 }
 
 /** Lets an unpaid order's payment window run out at `now` (its group's, for a rental). */

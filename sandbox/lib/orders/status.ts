@@ -11,10 +11,10 @@ export const ORDER_STATUS = {
   returning: 6, // 归还中
   closed: 7, // 已关闭
   returned: 8, // 已归还
-  refundRequestedPaid: 9, // 申请退款中 (before shipping)
+  refundCallBack: 9, // 申请退款中 (a received lease: the staff call the pieces back)
   refunded: 10, // 已退款
   completed: 11, // 已完成
-  refundRequested: 13, // 申请退款中
+  refundRequested: 13, // 申请退款中 (before shipping; the customer may cancel it)
   refundRefused: 14, // 申请退款不通过
   rejected: 15, // 拒收
   refundFailed: 16, // 退款失败
