@@ -187,6 +187,13 @@ describe('placing and paying', () => {
     expect(placed.totalFee).toBe(q.amount.unpaidAmount)
     expect((await orders(alice)).map((o) => o.orderStatus)).toEqual([2, 2])
 
+    const [first] = await orders(alice)
+    const standing = await sandbox.call<{ status: string; groupUid: string; amount: number }>(
+      'GET',
+      `/api/market/v1/orders/pay/${first.orderUid}`,
+      { token: alice },
+    )
+    expect(standing.envelope.body).toMatchObject({ status: 'paid', groupUid, amount: q.amount.unpaidAmount })
     const again = await sandbox.call('POST', '/api/market/v2/Payment/Wechat/Place', {
       token: alice,
       body: { groupUid, tradeType: 3 },
@@ -303,6 +310,8 @@ describe('access', () => {
       body: { groupUid, tradeType: 3 },
     })
     expect(place.envelope.statusCode).toBe(404)
+    const standing = await sandbox.call('GET', `/api/market/v1/orders/pay/${order.orderUid}`, { token: bob })
+    expect(standing.envelope.statusCode).toBe(404)
     expect(await orders(bob)).toEqual([])
     const anonymous = await sandbox.call('GET', '/api/market/v1/Orders/Page')
     expect(anonymous.status).toBe(401)

@@ -20,7 +20,6 @@ import { addressRoutes } from './routes/address.ts'
 import { wishRoutes } from './routes/wish.ts'
 import { messageRoutes } from './routes/messages.ts'
 import { uploadRoutes, VIDEO_LIMIT } from './routes/upload.ts'
-import { orderRoutes } from './routes/order.ts'
 import { ordersRoutes } from './routes/orders.ts'
 import { paymentRoutes } from './routes/payment.ts'
 import { operatorOrderRoutes } from './routes/operator-orders.ts'
@@ -139,7 +138,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     wishRoutes(scope, ctx)
     messageRoutes(scope, ctx)
     uploadRoutes(scope, ctx)
-    orderRoutes(scope, ctx)
     ordersRoutes(scope, ctx)
     paymentRoutes(scope, ctx)
     outsideRoutes(scope, ctx, sms)

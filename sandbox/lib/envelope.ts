@@ -33,4 +33,3 @@ export class ApiError extends Error {
 
 export const badRequest = (message: string) => new ApiError(400, message)
 export const notFound = (message: string) => new ApiError(404, message)
-export const notYet = (message: string) => new ApiError(501, message)

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../lib/context.ts'
 import { originOf } from '../lib/context.ts'
+import { formatDateTime } from '../lib/clock.ts'
 import { notFound, ok } from '../lib/envelope.ts'
 import { asInput, optInt, optText, paging, pageReply, type Input } from '../lib/input.ts'
 import { priceOrder } from '../lib/orders/pricing.ts'
@@ -79,6 +80,26 @@ export function ordersRoutes(app: FastifyInstance, ctx: Context): void {
     const record = orderRecord(db, request.params.orderUid, originOf(request))
     if (!record) throw notFound('订单不存在')
     return ok(record)
+  })
+
+  // What paying an order stands at: its own payable (a purchase, a debt) or its group's (a rental).
+  app.get<{ Params: { orderUid: string } }>('/api/market/v1/orders/pay/:orderUid', async (request) => {
+    const { userId } = ctx.sessions.require(request)
+    payments.closeExpired(userId)
+    const { orderUid } = request.params
+    loadOrderHead(db, orderUid, userId)
+    const group = db.prepare('SELECT group_uid AS g FROM orders WHERE order_uid = ?').get(orderUid) as {
+      g: string | null
+    }
+    const payable = payments.find(orderUid) ?? (group.g ? payments.find(group.g) : undefined)
+    if (!payable) throw notFound('该订单没有待支付的款项')
+    return ok({
+      orderUid,
+      ...(payable.isGroup ? { groupUid: payable.uid } : {}),
+      status: payable.status,
+      amount: payable.amountFen / 100,
+      payDate: payable.paidTime ? formatDateTime(payable.paidTime) : '',
+    })
   })
 
   app.get('/api/market/v1/Orders/Summary', async (request) => {
