@@ -269,6 +269,11 @@ describe('debts', () => {
       body: { orderUid: lease.orderUid, abnormalType: 1, overdueDay: 3 },
     })
     const debtUid = charge.envelope.body!
+    // the same form sent again raises nothing more
+    const again = await sandbox.call('POST', '/sandbox/operator/orders/charge', {
+      body: { orderUid: lease.orderUid, abnormalType: 1, overdueDay: 3 },
+    })
+    expect(again.envelope.statusCode).toBe(400)
     const q = await quote(alice, rent(['P5']))
     expect(q.abnormal).toMatchObject({ abnormalType: 1, orderUid: debtUid })
     const blocked = await sandbox.call('POST', '/api/market/v2/orders/leasehold', {

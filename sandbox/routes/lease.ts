@@ -4,7 +4,7 @@ import type { Context } from '../lib/context.ts'
 import { originOf, picturePath } from '../lib/context.ts'
 import { badRequest, ok } from '../lib/envelope.ts'
 import { asInput, int, text, type Input } from '../lib/input.ts'
-import { toFen, toYuan } from '../lib/money.ts'
+import { toYuan, yuanToFen } from '../lib/money.ts'
 import {
   acceptReturn,
   buyOutQuote,
@@ -145,11 +145,7 @@ export function leaseRoutes(app: FastifyInstance, ctx: Context): void {
   app.post<{ Body: Input }>(`${base}/charge-wear`, async (request) => {
     const body = asInput(request.body)
     const orderUid = text(body, 'orderUid', '订单编号', 64)
-    const amount = body.abnormalAmount
-    const amountFen =
-      typeof amount === 'number' || (typeof amount === 'string' && /^\d+(\.\d{1,2})?$/.test(amount.trim()))
-        ? toFen(Number(amount))
-        : NaN
+    const amountFen = yuanToFen(body.abnormalAmount) ?? NaN
     return ok(chargeWear(db, payments, orderUid, amountFen, ctx.clock()))
   })
 }

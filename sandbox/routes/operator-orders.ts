@@ -3,7 +3,7 @@ import type { Context } from '../lib/context.ts'
 import { originOf } from '../lib/context.ts'
 import { notFound, ok } from '../lib/envelope.ts'
 import { asInput, int, mobile, optInt, text, type Input } from '../lib/input.ts'
-import { toFen } from '../lib/money.ts'
+import { yuanToFen } from '../lib/money.ts'
 import { createCharge } from '../lib/orders/charges.ts'
 import { orderRecord } from '../lib/orders/record.ts'
 
@@ -56,11 +56,7 @@ export function operatorOrderRoutes(app: FastifyInstance, ctx: Context): void {
     const abnormalType = int(body, 'abnormalType', '补缴类型', 1, 2) as 1 | 2
     const originOrderUid = text(body, 'orderUid', '订单编号', 64)
     const overdueDay = optInt(body, 'overdueDay', '超时天数', 1, 3650)
-    const amount = body.abnormalAmount
-    const amountFen =
-      typeof amount === 'number' || (typeof amount === 'string' && /^\d+(\.\d{1,2})?$/.test(amount))
-        ? toFen(Number(amount))
-        : undefined
+    const amountFen = yuanToFen(body.abnormalAmount)
     return ok(
       createCharge(db, payments, { originOrderUid, abnormalType, overdueDay, amountFen }, ctx.clock()),
     )

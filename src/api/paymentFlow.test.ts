@@ -44,6 +44,17 @@ describe('PaymentFlow', () => {
     expect(bridged).toEqual([{ ...parameters, provider: 'wxpay', orderInfo: JSON.stringify(parameters) }])
   })
 
+  it('joins a second start while one is running, and lets a new one start once it has ended', async () => {
+    const first = PaymentFlow({ orderUid: 'O1' })
+    const second = PaymentFlow({ orderUid: 'O1' })
+    await Promise.all([first, second])
+    expect(placed).toHaveLength(1)
+    expect(bridged).toHaveLength(1)
+    bridgeAnswer = 'cancelled'
+    await expect(PaymentFlow({ orderUid: 'O1' })).rejects.toBeUndefined()
+    expect(placed).toHaveLength(2)
+  })
+
   it('places a group on the given action without an orderUid field', async () => {
     await PaymentFlow({ groupUid: 'G1', action: 'market/v2/Payment/Wechat/Place', payProvider: 'wxpay' })
     expect(placed[0].url).toMatch(/\/api\/market\/v2\/Payment\/Wechat\/Place$/)

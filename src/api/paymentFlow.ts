@@ -28,7 +28,15 @@ export interface PaymentFlowOptions {
  * the placing fails or the payment is cancelled or fails — the client's toast has said why, or the user
  * cancelled. Callers that do not wait for it should still catch it.
  */
-export async function PaymentFlow(options: PaymentFlowOptions = {}): Promise<void> {
+export function PaymentFlow(options: PaymentFlowOptions = {}): Promise<void> {
+  // one payment at a time: a tap while the placing or the payment sheet is on its way joins that run
+  running ??= runPayment(options).finally(() => (running = null))
+  return running
+}
+
+let running: Promise<void> | null = null
+
+async function runPayment(options: PaymentFlowOptions): Promise<void> {
   const { orderUid, groupUid, payProvider = 'wxpay', action = WECHAT_PLACE_PATH, callback } = options
   const placing: Record<string, unknown> = { tradeType: 3 }
   if (orderUid !== undefined) placing.orderUid = orderUid

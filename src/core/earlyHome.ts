@@ -9,7 +9,7 @@ import type { HomeRecord, ProductRecord } from '@/api/types'
 export const BANNER_RESIZE = 'm_fill,w_1125,h_540'
 
 const HOME = 'market/v1/home'
-const DETAIL_ROUTE = 'packageGoods/detail'
+export const DETAIL_ROUTE = 'packageGoods/detail'
 const detailPath = (productUid: string) => `market/v1/product/${encodeURIComponent(productUid)}`
 
 /** Whether the app opens on the home tab with the consent given: the one start that shows the home record. */

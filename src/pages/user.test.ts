@@ -90,7 +90,7 @@ describe('the personal centre', () => {
 
   it('stores the fresh record and fetches again on every showing, keeping the counts when the summary fails', async () => {
     await open(MEMBER)
-    expect(JSON.parse(String(getStorage('member-info')))).toEqual(MEMBER)
+    expect(JSON.parse(String(getStorage('member-info')))).toEqual({ ...MEMBER, accessToken: 'T' })
     api.orderSummary.mockRejectedValueOnce(undefined)
     screen.hide()
     screen.show()

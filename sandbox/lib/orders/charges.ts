@@ -18,6 +18,13 @@ export function createCharge(
   const origin = loadOrderHead(db, c.originOrderUid, null)
   if (origin.orderType !== ORDER_TYPE.lease) throw badRequest('只有租赁订单可以产生补缴款')
   if (origin.isAbnormalPayment) throw badRequest('补缴订单不能再产生补缴款')
+  // a form sent twice must not raise the same debt twice
+  const open = db
+    .prepare(
+      'SELECT 1 FROM orders WHERE origin_order_uid = ? AND abnormal_type = ? AND is_abnormal_payment = 1 AND status = ?',
+    )
+    .get(c.originOrderUid, c.abnormalType, ORDER_STATUS.awaitingPayment)
+  if (open) throw badRequest('该订单已有待支付的同类补缴款')
   let overdueDay = 0
   let amountFen: number
   if (c.abnormalType === 1) {

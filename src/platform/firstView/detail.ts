@@ -1,9 +1,8 @@
 import type { ProductRecord } from '@/api/types'
 import { findPage } from '@/core/config'
+import { DETAIL_ROUTE } from '@/core/earlyHome'
 import { filterMoney } from '@/core/helpers/money'
 import { block, el, picture } from './dom'
-
-const ROUTE = 'packageGoods/detail'
 
 function price(label: string, amount: unknown, unit = ''): HTMLElement {
   return el('span', 'fv-price', el('em', '', label), el('b', '', String(filterMoney(amount, '￥'))), unit)
@@ -30,7 +29,7 @@ export function detailView() {
   const root = el(
     'div',
     'fv-screen fv-detail',
-    el('div', 'fv-title', el('span', '', findPage(ROUTE)?.title ?? '')),
+    el('div', 'fv-title', el('span', '', findPage(DETAIL_ROUTE)?.title ?? '')),
     photo,
     info,
     el(

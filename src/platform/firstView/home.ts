@@ -2,7 +2,7 @@ import type { HomeRecord } from '@/api/types'
 import { TAB_BAR, ENTRY_ROUTE } from '@/core/config'
 import { BANNER_RESIZE } from '@/core/earlyHome'
 import { imageAddress } from '@/components/kit/KitImage/types'
-import { statusBarHeight } from '@/components/kit/KitStatusBar/statusBar'
+import { getSystemInfo } from '@/platform/device'
 import { block, el, picture } from './dom'
 
 /** The tab bar as the frame draws it, the entry tab active. */
@@ -50,7 +50,8 @@ export function homeView() {
     ),
   )
   const status = el('div')
-  status.style.height = `${statusBarHeight()}px`
+  // read afresh: the kit's remembered height must come from the platform the app runs on, not the boot
+  status.style.height = `${getSystemInfo().statusBarHeight}px`
   const root = el(
     'div',
     'fv-screen fv-home',

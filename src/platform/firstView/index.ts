@@ -5,6 +5,7 @@
  * (`hideLaunchImage`), so the takeover is one fade between two drawings of the same screen.
  */
 import { startEarlyDetail, startEarlyHome } from '@/core/earlyHome'
+import { isNativeShell } from '@/platform/shell'
 import { detailView } from './detail'
 import { homeView } from './home'
 import { settled } from './dom'
@@ -31,11 +32,13 @@ function show<T>(view: View<T>, record: Promise<T | undefined>): Promise<void> {
 /**
  * Paints the first view for the address the app opens at, when there is one to paint. Resolves when the
  * app's code may be fetched: once the first picture is on screen (so that it has the line to itself), when
- * there is no picture to wait for, or after `FIRST_VIEW_WAIT_MS` at the latest.
+ * there is no picture to wait for, or after `FIRST_VIEW_WAIT_MS` at the latest; at once inside a native shell.
  */
 export function paintFirstView(url: string): Promise<void> {
   const home = startEarlyHome(url)
   const detail = home ? null : startEarlyDetail(url)
+  // inside a shell the native splash covers the page until the first screen: nothing to paint or wait for
+  if (isNativeShell()) return Promise.resolve()
   const painted = home ? show(homeView(), home) : detail ? show(detailView(), detail) : Promise.resolve()
   return Promise.race([painted, new Promise<void>((resolve) => setTimeout(resolve, FIRST_VIEW_WAIT_MS))])
 }
