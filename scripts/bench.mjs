@@ -85,7 +85,7 @@ async function main() {
     'src/packageGoods/detail.vue',
     'src/screenTable.ts',
     'src/components/kit/late.ts',
-    'src/core/helpers/filters.ts',
+    'filters',
   ])
 
   const sandbox = await startSandbox(root)

@@ -5,7 +5,11 @@ import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import path from 'node:path'
 
-/** `screens` are manifest keys such as `src/pages/index.vue`; the page entry and the app come first. */
+/**
+ * `screens` are manifest keys such as `src/pages/index.vue`, or the name of a shared chunk (`filters`), whose
+ * key carries a hash; the page entry and the app come first. A name that matches nothing is an error, so that
+ * a renamed file cannot silently drop out of the sum.
+ */
 export function measureBundle(dist, screens = ['src/pages/index.vue']) {
   const manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8'))
   const files = new Set()
@@ -18,7 +22,13 @@ export function measureBundle(dist, screens = ['src/pages/index.vue']) {
     for (const css of chunk.css ?? []) files.add(css)
     for (const dep of chunk.imports ?? []) walk(dep)
   }
-  for (const key of ['index.html', 'src/main.ts', ...screens]) walk(key)
+  const keyOf = (name) => {
+    if (manifest[name]) return name
+    const shared = Object.keys(manifest).filter((k) => k.startsWith('_') && manifest[k].name === name)
+    if (shared.length !== 1) throw new Error(`bundle: no single chunk named ${name} in the build manifest`)
+    return shared[0]
+  }
+  for (const key of ['index.html', 'src/main.ts', ...screens]) walk(keyOf(key))
   const gz = (list) => list.reduce((sum, f) => sum + gzipSync(readFileSync(path.join(dist, f))).length, 0)
   const all = [...files]
   return {

@@ -141,6 +141,15 @@ describe('the detail layout', () => {
     expect(nav.navigateTo).toHaveBeenCalledWith('/packageGoods/comment?productUid=P7')
   })
 
+  it('draws the description once its sanitiser has arrived, without what could run', async () => {
+    await open(goods({ detial: '<p>说明</p><img src="/d.jpg" onerror="alert(1)"><script>alert(2)</script>' }))
+    await vi.waitFor(() => expect(screen.wrapper.find('.kit-rich-text').exists()).toBe(true))
+    const description = screen.wrapper.find('.goods-detail__description')
+    expect(description.text()).toBe('说明')
+    expect(description.find('img').attributes('onerror')).toBeUndefined()
+    expect(description.find('.kit-skeleton').exists()).toBe(false)
+  })
+
   it('counts the photos and previews a review whose photos come in images', async () => {
     await open()
     expect(screen.wrapper.find('.swiper-detail__counter').text()).toBe('1/3')

@@ -39,10 +39,10 @@ const screens: Record<string, ReturnType<typeof screen>> = {
   'packageA/guarded': screen('guarded', true),
 }
 
-function setup() {
+function setup(load = async (route: string) => screens[route] ?? null) {
   const history = createMemoryHistory()
   const nav = createNavigator({
-    load: async (route) => screens[route] ?? null,
+    load,
     isTab: (route) => route.startsWith('pages/'),
     titleOf: (route) => route,
     entryRoute: 'pages/index',
@@ -141,6 +141,25 @@ describe('navigator lifecycle', () => {
     await settle()
     expect(nav.currentPages().map((p) => p.route)).toEqual(['pages/index'])
     expect(log.slice(-2)).toEqual(['one:unload', 'home:show'])
+  })
+
+  it('asks for the code of a deep link and of the entry tab under it at once', async () => {
+    // like a module import: one request per screen, answered when the test says
+    const asked = new Map<string, Promise<ReturnType<typeof screen> | null>>()
+    const answers: (() => void)[] = []
+    const { nav, settle } = setup((route) => {
+      if (!asked.has(route))
+        asked.set(route, new Promise((resolve) => answers.push(() => resolve(screens[route] ?? null))))
+      return asked.get(route)!
+    })
+    const started = nav.start('/packageA/one?productUid=P1')
+    await flushPromises()
+    expect([...asked.keys()].sort()).toEqual(['packageA/one', 'pages/index'])
+    // the entry tab's code arriving last still ends in the same stack
+    answers.reverse().forEach((answer) => answer())
+    await started
+    await settle()
+    expect(nav.currentPages().map((p) => p.route)).toEqual(['pages/index', 'packageA/one'])
   })
 
   it('lets a screen keep itself on the user back action but not on the app own back', async () => {

@@ -127,6 +127,8 @@ export function createNavigator(options: NavigatorOptions) {
     start(url: string) {
       return enqueue(async () => {
         let { route, query } = parseUrl(url)
+        // a deep link opens over the entry tab: both screens' code is asked for at once
+        if (route && !options.isTab(route)) void options.load(options.entryRoute).catch(() => undefined)
         if (!route || !(await options.load(route)))
           ({ route, query } = { route: options.entryRoute, query: {} })
         if (options.isTab(route)) {
