@@ -29,8 +29,10 @@ function vantIconsFromApp(): Plugin {
 const launchLogo = fileURLToPath(new URL('./public/static/logo.png', import.meta.url))
 
 /**
- * The built page paints without waiting for anything: the launch image's logo travels inside the page, and
- * the one script, which the first paint does not need, is fetched at low priority.
+ * The built page paints without waiting for anything, and only the boot script and what it asks for travel
+ * during the start: the logo of the launch image and of the tab's icon comes inside the page (gzip keeps the
+ * second copy to a few bytes), and the boot script, which the first paint does not wait for, is fetched at low
+ * priority.
  */
 function paintFirst(): Plugin {
   return {
@@ -41,6 +43,7 @@ function paintFirst(): Plugin {
       handler(html) {
         const logo = `data:image/png;base64,${readFileSync(launchLogo).toString('base64')}`
         return html
+          .replace(/(<link rel="icon" href=")\/static\/logo\.png"/, `$1${logo}"`)
           .replace(/(<div id="launch"[^>]*>\s*<img src=")\/static\/logo\.png"/, `$1${logo}"`)
           .replace(/<script type="module" crossorigin src="(\/assets\/[^"]+\.js)"><\/script>/, (tag, src) =>
             tag.replace(`src="${src}"`, `src="${src}" fetchpriority="low"`),

@@ -54,8 +54,16 @@ export async function launchLighthouse() {
       }, storage)
       await page.goto('about:blank')
       const result = await lighthouse(url, { ...FLAGS, port: chrome.port }, undefined, page)
-      // BENCH_DUMP=file keeps the last full report, to see where a figure comes from
-      if (process.env.BENCH_DUMP) writeFileSync(process.env.BENCH_DUMP, JSON.stringify(result.lhr))
+      // BENCH_DUMP=file keeps the last full report, to see where a figure comes from, and beside it what the
+      // simulation was computed from (`scripts/bench/lcp-path.mjs` prints its path to the largest paint)
+      if (process.env.BENCH_DUMP) {
+        writeFileSync(process.env.BENCH_DUMP, JSON.stringify(result.lhr))
+        const { Trace: trace, DevtoolsLog: devtoolsLog, URL, GatherContext } = result.artifacts
+        writeFileSync(
+          `${process.env.BENCH_DUMP}.artifacts`,
+          JSON.stringify({ trace, devtoolsLog, URL, GatherContext }),
+        )
+      }
       return { ...summarise(result.lhr), ...(await lookAt(page)) }
     } finally {
       await page.close().catch(() => undefined)
