@@ -32,5 +32,7 @@ for (const [name, estimate] of [
   console.log(`\n${name}: ${Math.round(estimate.timeInMs)} ms`)
   const rows = [...estimate.nodeTimings.entries()].sort((a, b) => a[1].startTime - b[1].startTime)
   for (const [node, t] of rows)
-    console.log(`${String(Math.round(t.startTime)).padStart(6)} → ${String(Math.round(t.endTime)).padStart(6)}  ${label(node)}`)
+    console.log(
+      `${String(Math.round(t.startTime)).padStart(6)} → ${String(Math.round(t.endTime)).padStart(6)}  ${label(node)}`,
+    )
 }
