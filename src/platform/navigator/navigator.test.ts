@@ -1,5 +1,5 @@
 import { describe, expect, it, beforeEach } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, type Component } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import PageHost from '@/platform/frame/PageHost.vue'
 import {
@@ -39,7 +39,7 @@ const screens: Record<string, ReturnType<typeof screen>> = {
   'packageA/guarded': screen('guarded', true),
 }
 
-function setup(load = async (route: string) => screens[route] ?? null) {
+function setup(load: (route: string) => Promise<Component | null> = async (route) => screens[route] ?? null) {
   const history = createMemoryHistory()
   const nav = createNavigator({
     load,
@@ -145,7 +145,7 @@ describe('navigator lifecycle', () => {
 
   it('asks for the code of a deep link and of the entry tab under it at once', async () => {
     // like a module import: one request per screen, answered when the test says
-    const asked = new Map<string, Promise<ReturnType<typeof screen> | null>>()
+    const asked = new Map<string, Promise<Component | null>>()
     const answers: (() => void)[] = []
     const { nav, settle } = setup((route) => {
       if (!asked.has(route))
