@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { TAP_BURST_MS } from '@/components/kit/KitButton/types'
 import type { OrderRecord } from '@/api/types'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), redirectTo: vi.fn() }))
@@ -126,6 +127,30 @@ describe('the refund form', () => {
     expect(api.refund).toHaveBeenCalledWith({ reason: '', reasonId: 3, orderUid: 'O1' })
     expect(feedback.showToast).toHaveBeenCalledWith({ title: '申请退款成功', icon: 'success' })
     expect(nav.redirectTo).toHaveBeenCalledWith('/packageOrder/detail?orderUid=O1')
+  })
+
+  it('asks once and sends one request for taps that come before the answer', async () => {
+    vi.useFakeTimers()
+    await open(order(), { type: 'refund' })
+    let answer: (done: boolean) => void = () => undefined
+    api.refund.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    await pick(3)
+    // taps further apart than the button's own burst window
+    const submit = async () => {
+      await screen.wrapper.find('.kit-footer .kit-button').trigger('click')
+      await vi.advanceTimersByTimeAsync(TAP_BURST_MS + 1)
+    }
+    await submit()
+    await submit()
+    expect(feedback.showModal).toHaveBeenCalledTimes(1)
+    expect(api.refund).toHaveBeenCalledTimes(1)
+    answer(false)
+    await flushPromises()
+    expect(feedback.showToast).toHaveBeenCalledWith({ title: '申请退款 失败', icon: 'none' })
+    // after the answer a new tap is a new attempt
+    api.refund.mockResolvedValue(true)
+    await submit()
+    expect(api.refund).toHaveBeenCalledTimes(2)
   })
 })
 
