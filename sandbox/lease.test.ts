@@ -506,6 +506,15 @@ describe('returns console', () => {
     const row = view.body.split('\n').find((line) => line.includes(`data-order-uid="${a}"`))!
     expect(row).toContain('确认归还')
     expect(row).toContain('验收并赔偿')
+    // wear without taking the lease in would leave the return open: one wear button only
+    expect(row).not.toContain('磨损赔偿')
+    const badAmount = await sandbox.app.inject({
+      method: 'POST',
+      url: '/sandbox/console/orders/action',
+      payload: `orderUid=${a}&action=charge-wear&abnormalAmount=12.345&back=${ALICE}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    expect(decodeURIComponent(badAmount.headers.location ?? badAmount.body)).toContain('赔偿金额格式不正确')
     const posted = await sandbox.app.inject({
       method: 'POST',
       url: '/sandbox/console/orders/action',

@@ -5,7 +5,7 @@ import { asInput, int, optText, type Input } from '../lib/input.ts'
 import { createCharge } from '../lib/orders/charges.ts'
 import { addNode, approveRefund, NODE_TEXTS, refuseRefund, shipOrder } from '../lib/orders/life.ts'
 import { ORDER_STATUS as S, STATUS_LABELS } from '../lib/orders/status.ts'
-import { toFen } from '../lib/money.ts'
+import { yuanToFen } from '../lib/money.ts'
 
 const escapeHtml = (value: unknown) =>
   String(value ?? '').replace(
@@ -46,6 +46,13 @@ export interface ConsoleOrderAction {
 
 const shipped = (o: ConsoleOrder) => Boolean(o.expressNo) && o.lastNode !== 80
 const refundOpen = (o: ConsoleOrder) => o.status === S.refundCallBack || o.status === S.refundRequested
+
+/** The staff's wear amount in fen, from yuan with at most two decimals. */
+export function wearFen(input: Input): number {
+  const fen = yuanToFen(optText(input, 'abnormalAmount', '赔偿金额', 12) ?? '')
+  if (fen === undefined) throw badRequest('赔偿金额格式不正确')
+  return fen
+}
 
 /**
  * The buttons of the orders view, in the order shown. Other order screens add theirs with
@@ -125,18 +132,16 @@ export const consoleOrderActions: ConsoleOrderAction[] = [
     },
   },
   {
+    // a lease being returned is charged for wear as it is taken in (the returns' 验收并赔偿)
     name: 'wear',
     label: '磨损赔偿',
-    when: (o) =>
-      !o.isAbnormalPayment && o.orderType === 3 && [S.toReturn, S.returning].includes(o.status as 4 | 6),
+    when: (o) => !o.isAbnormalPayment && o.orderType === 3 && o.status === S.toReturn,
     fields: [{ name: 'abnormalAmount', label: '金额(元)', placeholder: '100' }],
     run: (ctx, o, input, now) => {
-      const amount = optText(input, 'abnormalAmount', '赔偿金额', 12) ?? ''
-      if (!/^\d+(\.\d{1,2})?$/.test(amount)) throw badRequest('赔偿金额格式不正确')
       createCharge(
         ctx.db,
         ctx.payments,
-        { originOrderUid: o.orderUid, abnormalType: 2, amountFen: toFen(Number(amount)) },
+        { originOrderUid: o.orderUid, abnormalType: 2, amountFen: wearFen(input) },
         now,
       )
     },

@@ -2,24 +2,17 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Context } from '../lib/context.ts'
 import { ApiError } from '../lib/envelope.ts'
 import { formatDateTime } from '../lib/clock.ts'
-import { asInput, text, type Input } from '../lib/input.ts'
-import { toFen } from '../lib/money.ts'
+import { asInput, type Input } from '../lib/input.ts'
 import { acceptReturn, chargeWear } from '../lib/orders/lease-life.ts'
 import { ORDER_STATUS } from '../lib/orders/status.ts'
 import { escapeHtml } from './console.ts'
-import { consoleOrderActions, type ConsoleOrder } from './console-orders.ts'
+import { consoleOrderActions, wearFen, type ConsoleOrder } from './console-orders.ts'
 
 const PAGE = '/sandbox/console/returns'
 const CSP =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; form-action 'self'"
 
 const beingReturned = (o: ConsoleOrder) => !o.isAbnormalPayment && o.status === ORDER_STATUS.returning
-
-const wearFen = (input: Input) => {
-  const amount = text(input, 'abnormalAmount', '赔偿金额', 12)
-  if (!/^\d+(\.\d{1,2})?$/.test(amount)) throw new ApiError(400, '赔偿金额格式不正确')
-  return toFen(Number(amount))
-}
 
 // The orders view offers the same two decisions beside each lease being returned.
 consoleOrderActions.push(
