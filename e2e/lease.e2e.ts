@@ -98,6 +98,19 @@ describe('the lease after delivery', () => {
     expect(after.lease!.planLeaseDateEnd).toBe(addDays(end, 7))
   })
 
+  it('shows the overdue rent the staff have charged on the lease being renewed', async () => {
+    const member = await customer('13600000006')
+    const [uid] = await receivedOrders(member.accessToken, 'lease', ['P3'])
+    await harness.operator('orders/charge', { orderUid: uid, abnormalType: 1, overdueDay: 3 })
+    const owed = (await detail(member.accessToken, uid)) as Order & { abnormal?: { abnormalAmount: number } }
+    const page = await harness.newPage()
+    await openApp(page, `/packageOrder/relet?orderUid=${uid}`, member)
+    const screen = topScreen(page)
+    await screen.getByText('逾期租金', { exact: true }).waitFor()
+    const amount = owed.abnormal!.abnormalAmount
+    await screen.getByText(`该订单已逾期3天，需支付逾期租金：￥ ${amount}`).waitFor()
+  })
+
   it('returns two pieces by courier with a photo each; the staff accept them and the order shows 已归还', async () => {
     const member = await customer('13600000002')
     const uids = await receivedOrders(member.accessToken, 'lease', ['P6', 'P7'])

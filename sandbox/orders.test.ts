@@ -292,8 +292,18 @@ describe('debts', () => {
       isAbnormalPayment: true,
       totalPrice: (Math.round(p4.leasePrice * 100) * 3) / 100,
     })
+    // the lease's own detail carries the debt it owes (the renewal shows it); its list card does not
+    expect((await sandbox.orderDetail<{ abnormal?: object }>(alice, lease.orderUid)).abnormal).toEqual({
+      abnormalType: 1,
+      overdueDay: 3,
+      abnormalAmount: debt.totalPrice,
+      orderUid: debtUid,
+      originOrderUid: lease.orderUid,
+    })
+    expect((await orders(alice)).find((o) => o.orderUid === lease.orderUid)).not.toHaveProperty('abnormal')
     await sandbox.pay(alice, debtUid, false)
     expect((await quote(alice, rent(['P5']))).abnormal).toEqual({ abnormalType: 0 })
+    expect(await sandbox.orderDetail(alice, lease.orderUid)).not.toHaveProperty('abnormal')
   })
 })
 

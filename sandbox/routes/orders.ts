@@ -6,7 +6,7 @@ import { notFound, ok } from '../lib/envelope.ts'
 import { asInput, optInt, optText, paging, pageReply, type Input } from '../lib/input.ts'
 import { priceOrder } from '../lib/orders/pricing.ts'
 import { placeLeaseGroup, placeSale, registerOrderPayments } from '../lib/orders/place.ts'
-import { orderRecord, quoteRecord as quoteRecordOf } from '../lib/orders/record.ts'
+import { orderDetailRecord, orderRecord, quoteRecord as quoteRecordOf } from '../lib/orders/record.ts'
 import { loadOrderHead, ORDER_STATUS } from '../lib/orders/status.ts'
 
 /** Statuses the list's tabs ask for, and what the summary counts. */
@@ -77,7 +77,7 @@ export function ordersRoutes(app: FastifyInstance, ctx: Context): void {
     const { userId } = ctx.sessions.require(request)
     payments.closeExpired(userId)
     loadOrderHead(db, request.params.orderUid, userId)
-    const record = orderRecord(db, request.params.orderUid, originOf(request))
+    const record = orderDetailRecord(db, request.params.orderUid, originOf(request))
     if (!record) throw notFound('订单不存在')
     return ok(record)
   })

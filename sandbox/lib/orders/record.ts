@@ -240,3 +240,32 @@ export type OrderRecord = NonNullable<ReturnType<typeof orderRecord>>
 
 /** "YYYY-MM-DD" of a day `days` after `ms`. */
 export const dayAfter = (ms: number, days: number) => formatDate(ms + days * 24 * 3600 * 1000)
+
+/**
+ * The order record as its detail shows it: an order that an unpaid debt was raised against (an overdue or worn
+ * lease) also carries that debt as `abnormal`, pointing at the debt's own order, which is the one paid. The
+ * list leaves it out, where the card's total would read as the amount to pay.
+ */
+export function orderDetailRecord(db: Database, orderUid: string, origin: string) {
+  const record = orderRecord(db, orderUid, origin)
+  if (!record || record.abnormal) return record
+  const debt = db
+    .prepare(
+      `SELECT order_uid AS orderUid, abnormal_type AS abnormalType, overdue_day AS overdueDay,
+       abnormal_fen AS abnormalFen FROM orders
+       WHERE origin_order_uid = ? AND is_abnormal_payment = 1 AND status = 1 ORDER BY create_time LIMIT 1`,
+    )
+    .get(orderUid) as
+    { orderUid: string; abnormalType: number; overdueDay: number; abnormalFen: number } | undefined
+  if (!debt) return record
+  return {
+    ...record,
+    abnormal: {
+      abnormalType: debt.abnormalType,
+      overdueDay: debt.overdueDay,
+      abnormalAmount: toYuan(debt.abnormalFen),
+      orderUid: debt.orderUid,
+      originOrderUid: orderUid,
+    },
+  }
+}
