@@ -1,9 +1,11 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
+import { fixtures } from './fixtures.ts'
 import { useHarness } from './harness.ts'
 
 const harness = useHarness()
+const { openApp, makeMember, call } = fixtures(harness, { waitForScreen: false })
 
 /** The app's entry script as built (the page's own script only paints the first view). */
 const manifest = JSON.parse(
@@ -96,6 +98,22 @@ describe('the first view, painted before the app has run', () => {
     const screen = screenOf(page, 'packageGoods/detail')
     await expect.poll(() => screen.locator('.cell-good-info__name').innerText()).toBe(goods.name)
     await launch(page).waitFor({ state: 'detached' })
+  })
+
+  it('draws the bottom bar a member will see, without the membership button', async () => {
+    const mobile = '13600000090'
+    const { accessToken } = await harness.signIn(mobile)
+    await makeMember(mobile, 2)
+    const member = { ...(await call<object>(accessToken, 'market/v1/UserInfo')), accessToken }
+    const page = await harness.newPage()
+    const entry = await hold(page, (u) => u.pathname === ENTRY)
+    await openApp(page, '/packageGoods/detail?productUid=P1', member)
+    await launch(page).locator('.fv-photo img').waitFor()
+    expect(await launch(page).locator('.fv-footer .fv-button').allInnerTexts()).toEqual(['购买', '租赁'])
+
+    await entry.releaseAll()
+    const bar = screenOf(page, 'packageGoods/detail').locator('.tabbar-submit .kit-button')
+    await expect.poll(() => bar.allInnerTexts()).toEqual(['购买', '租赁'])
   })
 
   it('nothing is painted early on a first start: the consent comes first', async () => {

@@ -19,6 +19,11 @@ export function readMemberInfo(): MemberRecord | null {
   }
 }
 
+/** Whether the record is a member's: one with a membership grade (the screens' `m_isMemberAuthentication`). */
+export function isMemberRecord(record: MemberRecord | null): boolean {
+  return Boolean(Number(record?.membershipLevel?.membershipLevelId ?? 0))
+}
+
 export function readToken(): string {
   const token = getStorage(TOKENID)
   return typeof token === 'string' ? token : ''

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { navigateTo, onShow, definePageActions } from '@/platform/navigator'
-import { readMemberInfo } from './member'
+import { isMemberRecord, readMemberInfo } from './member'
 import { isLogined } from './gate'
 
 /**
@@ -14,7 +14,7 @@ export function useMemberStatus(options: { asScreen?: boolean } = { asScreen: tr
   function handleIsMemberAuthentication() {
     const record = readMemberInfo()
     if (!record || !record.membershipLevel) return
-    m_isMemberAuthentication.value = Boolean(Number(record.membershipLevel.membershipLevelId ?? 0))
+    m_isMemberAuthentication.value = isMemberRecord(record)
     m_isMemberAuthenticationStatus.value =
       record.memberAuthenticationStatus?.memberAuthenticationStatusId === 1
   }

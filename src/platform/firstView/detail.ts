@@ -2,6 +2,7 @@ import type { ProductRecord } from '@/api/types'
 import { findPage } from '@/core/config'
 import { DETAIL_ROUTE } from '@/core/earlyHome'
 import { filterMoney } from '@/core/helpers/money'
+import { isMemberRecord, readMemberInfo } from '@/core/session/member'
 import { block, el, picture } from './dom'
 
 function price(label: string, amount: unknown, unit = ''): HTMLElement {
@@ -10,7 +11,8 @@ function price(label: string, amount: unknown, unit = ''): HTMLElement {
 
 /**
  * A goods detail's first view for a deep link: the title bar, the first photo, the name and prices, the
- * bottom bar. The name and prices wait as skeletons until `fill` has the record.
+ * bottom bar as the signed-in user will see it (a member has no membership button). The name and prices wait
+ * as skeletons until `fill` has the record.
  */
 export function detailView() {
   const photo = el('div', 'fv-photo')
@@ -38,7 +40,9 @@ export function detailView() {
       el('span', 'fv-heart'),
       button('购买', 'is-plain'),
       button('租赁', ''),
-      el('span', 'fv-button is-member', el('span', '', '会员租赁'), el('small', '', '免租免押')),
+      isMemberRecord(readMemberInfo())
+        ? null
+        : el('span', 'fv-button is-member', el('span', '', '会员租赁'), el('small', '', '免租免押')),
     ),
   )
 
