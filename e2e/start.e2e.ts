@@ -91,6 +91,9 @@ describe('the first view, painted before the app has run', () => {
     expect(pathOf(await photo.getAttribute('src'))).toBe(pathOf(goods.images[0].url))
     expect(await launch(page).locator('.fv-name').innerText()).toBe(goods.name)
     expect(await launch(page).locator('.fv-footer').innerText()).toContain('租赁')
+    // drawn as the app draws it: the counter, the back arrow and the wish-list button are there already
+    expect(await launch(page).locator('.fv-counter').innerText()).toBe(`1/${goods.images.length}`)
+    expect(await launch(page).locator('.fv-title .fv-back, .fv-title .fv-list').count()).toBe(2)
     await expect.poll(() => entry.held.length).toBe(1)
     expect(await page.locator('.page').count()).toBe(0)
 

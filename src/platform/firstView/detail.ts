@@ -10,7 +10,7 @@ function price(label: string, amount: unknown, unit = ''): HTMLElement {
 }
 
 /**
- * A goods detail's first view for a deep link: the title bar, the first photo, the name and prices, the
+ * A goods detail's first view for a deep link: the title bar, the first photo with its counter, the name and prices, the
  * bottom bar as the signed-in user will see it (a member has no membership button). The name and prices wait
  * as skeletons until `fill` has the record.
  */
@@ -31,13 +31,19 @@ export function detailView() {
   const root = el(
     'div',
     'fv-screen fv-detail',
-    el('div', 'fv-title', el('span', '', findPage(DETAIL_ROUTE)?.title ?? '')),
+    el(
+      'div',
+      'fv-title',
+      el('i', 'fv-icon fv-back'),
+      el('span', '', findPage(DETAIL_ROUTE)?.title ?? ''),
+      el('i', 'fv-icon fv-list'),
+    ),
     photo,
     info,
     el(
       'div',
       'fv-footer',
-      el('span', 'fv-heart'),
+      el('span', 'fv-heart', el('i', 'fv-icon')),
       button('购买', 'is-plain'),
       button('租赁', ''),
       isMemberRecord(readMemberInfo())
@@ -68,7 +74,7 @@ export function detailView() {
     const first = record.images?.[0]?.url
     if (!first) return null
     const img = picture(first)
-    photo.append(img)
+    photo.append(img, el('span', 'fv-counter', `1/${record.images!.length}`))
     return img
   }
   return { root, fill }
