@@ -62,6 +62,7 @@ describe('the first view, painted before the app has run', () => {
       `${pathOf(home.banners[0].imageUrl)}?x-oss-process=image/resize,m_fill,w_1125,h_540`,
     )
     await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    expect(await launch(page).locator('.fv-dots i').count()).toBe(home.banners.length)
     expect(await launch(page).locator('.fv-grid .fv-block, .fv-goods .fv-block').count()).toBeGreaterThan(0)
     expect(await launch(page).locator('.fv-tab').allInnerTexts()).toEqual([
       'VORLIA',

@@ -34,16 +34,16 @@ export function detailView() {
     el(
       'div',
       'fv-title',
-      el('i', 'fv-icon fv-back'),
+      el('i', 'fv-glyph fv-back'),
       el('span', '', findPage(DETAIL_ROUTE)?.title ?? ''),
-      el('i', 'fv-icon fv-list'),
+      el('i', 'fv-glyph fv-list'),
     ),
     photo,
     info,
     el(
       'div',
       'fv-footer',
-      el('span', 'fv-heart', el('i', 'fv-icon')),
+      el('span', 'fv-heart', el('i', 'fv-glyph')),
       button('购买', 'is-plain'),
       button('租赁', ''),
       isMemberRecord(readMemberInfo())

@@ -27,7 +27,8 @@ export function tabBar(): HTMLElement {
 
 /**
  * The home tab as it looks while its record is on the way: the banner's place, the skeletons of the
- * categories, the advert and the goods, the tab bar. `fill` puts the first banner in once the record is here.
+ * categories, the advert and the goods, the tab bar. `fill` puts the first banner and the swiper's dots in once
+ * the record is here.
  */
 export function homeView() {
   const banner = el('div', 'fv-banner')
@@ -66,10 +67,13 @@ export function homeView() {
 
   /** The first banner's picture, or null when the record has none. */
   function fill(record: HomeRecord): HTMLImageElement | null {
-    const first = record.banners?.[0]?.imageUrl
+    const banners = record.banners ?? []
+    const first = banners[0]?.imageUrl
     if (!first) return null
     const img = picture(imageAddress(first, 'default', BANNER_RESIZE))
+    // the swiper's dots, the first one current, as the app draws them for more than one banner
     banner.append(img)
+    if (banners.length > 1) banner.append(el('div', 'fv-dots', ...banners.map(() => el('i'))))
     return img
   }
   return { root, fill }
