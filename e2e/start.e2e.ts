@@ -94,7 +94,7 @@ describe('the first view, painted before the app has run', () => {
     expect(await launch(page).locator('.fv-footer').innerText()).toContain('租赁')
     // drawn as the app draws it: the counter, the back arrow and the wish-list button are there already
     expect(await launch(page).locator('.fv-counter').innerText()).toBe(`1/${goods.images.length}`)
-    expect(await launch(page).locator('.fv-title .fv-back, .fv-title .fv-list').count()).toBe(2)
+    expect(await launch(page).locator('.fv-title .fv-glyph-back, .fv-title .fv-glyph-list').count()).toBe(2)
     await expect.poll(() => entry.held.length).toBe(1)
     expect(await page.locator('.page').count()).toBe(0)
 

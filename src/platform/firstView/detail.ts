@@ -3,7 +3,7 @@ import { findPage } from '@/core/config'
 import { DETAIL_ROUTE } from '@/core/earlyHome'
 import { filterMoney } from '@/core/helpers/money'
 import { isMemberRecord, readMemberInfo } from '@/core/session/member'
-import { block, el, picture } from './dom'
+import { block, el, glyph, picture } from './dom'
 
 function price(label: string, amount: unknown, unit = ''): HTMLElement {
   return el('span', 'fv-price', el('em', '', label), el('b', '', String(filterMoney(amount, '￥'))), unit)
@@ -31,19 +31,13 @@ export function detailView() {
   const root = el(
     'div',
     'fv-screen fv-detail',
-    el(
-      'div',
-      'fv-title',
-      el('i', 'fv-glyph fv-back'),
-      el('span', '', findPage(DETAIL_ROUTE)?.title ?? ''),
-      el('i', 'fv-glyph fv-list'),
-    ),
+    el('div', 'fv-title', glyph('back'), el('span', '', findPage(DETAIL_ROUTE)?.title ?? ''), glyph('list')),
     photo,
     info,
     el(
       'div',
       'fv-footer',
-      el('span', 'fv-heart', el('i', 'fv-glyph')),
+      el('span', 'fv-heart', glyph('heart')),
       button('购买', 'is-plain'),
       button('租赁', ''),
       isMemberRecord(readMemberInfo())

@@ -11,6 +11,17 @@ export function el(
   return node
 }
 
+/** One of the page's own icon drawings (`<symbol id="fv-…">` in index.html), painted in the text colour. */
+export function glyph(name: string): SVGSVGElement {
+  const ns = 'http://www.w3.org/2000/svg'
+  const svg = document.createElementNS(ns, 'svg')
+  svg.setAttribute('class', `fv-glyph fv-glyph-${name}`)
+  const use = document.createElementNS(ns, 'use')
+  use.setAttribute('href', `#fv-${name}`)
+  svg.append(use)
+  return svg
+}
+
 /** A grey placeholder block of the kit's skeleton. */
 export function block(className = '', style = ''): HTMLElement {
   const node = el('div', `fv-block ${className}`.trim())
