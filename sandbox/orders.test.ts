@@ -293,7 +293,12 @@ describe('debts', () => {
       totalPrice: (Math.round(p4.leasePrice * 100) * 3) / 100,
     })
     // the lease's own detail carries the debt it owes (the renewal shows it); its list card does not
-    expect((await sandbox.orderDetail<{ abnormal?: object }>(alice, lease.orderUid)).abnormal).toEqual({
+    const owing = await sandbox.orderDetail<{ abnormal?: object; amount: { arrearageAmount: number } }>(
+      alice,
+      lease.orderUid,
+    )
+    expect(owing.amount.arrearageAmount).toBe(debt.totalPrice)
+    expect(owing.abnormal).toEqual({
       abnormalType: 1,
       overdueDay: 3,
       abnormalAmount: debt.totalPrice,

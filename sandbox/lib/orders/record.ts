@@ -260,6 +260,7 @@ export function orderDetailRecord(db: Database, orderUid: string, origin: string
   if (!debt) return record
   return {
     ...record,
+    amount: { ...record.amount, arrearageAmount: toYuan(debt.abnormalFen) },
     abnormal: {
       abnormalType: debt.abnormalType,
       overdueDay: debt.overdueDay,
