@@ -215,6 +215,26 @@ describe('buy-out', () => {
     expect(again.statusCode).toBe(400)
   })
 
+  it('gives back what a renewal paid after the buy-out was placed took off its price', async () => {
+    const [uid] = await deliveredLeases(['P4'])
+    const buyUid = await okBody<string>('POST', `/api/market/v1/orders/leasehold/buy/${uid}`, alice, {
+      orderUid: uid,
+    })
+    const reletUid = await okBody<string>('POST', `/api/market/v1/orders/leasehold/relet/${uid}`, alice, {
+      orderUid: uid,
+      stepper: 1,
+      time: 1,
+    })
+    const reletFen = fen((await sandbox.pay(alice, reletUid)).totalFee)
+    const buyFen = fen((await sandbox.pay(alice, buyUid)).totalFee)
+    expect(ledger('refund')).toEqual([{ fen: reletFen, ref: buyUid }])
+    // all the rent and what the buy-out kept come to the sale price
+    const order = await detail(uid)
+    const rentFen = fen(order.products[0].leasePrice) * (28 + 7)
+    expect(rentFen + buyFen - reletFen).toBe(fen(order.products[0].salePrice))
+    expect(order.orderStatus).toBe(17)
+  })
+
   it("frees a member's slots when her free rental is bought out", async () => {
     await sandbox.makeMember(ALICE, 3, { jewelryEmploy: 0 })
     await sandbox.certify(ALICE)

@@ -115,6 +115,47 @@ describe('invitations and rewards', () => {
     ])
   })
 
+  it('earns no reward on a payment that is given back: a renewal paid after the piece was bought out', async () => {
+    const { bob } = await aliceEarnsFromBob()
+    const groupUid = (
+      await sandbox.call<string>('POST', '/api/market/v2/orders/leasehold', {
+        token: bob,
+        body: {
+          receivingType: 1,
+          addressId: 0,
+          products: [{ productUid: 'P3', count: 1, leaseDay: 28 }],
+          remark: '',
+        },
+      })
+    ).envelope.body!
+    const rentPaid = (await sandbox.pay(bob, groupUid, true)).totalFee
+    const [lease] = (
+      await get<{ records: { orderUid: string }[] }>(
+        '/api/market/v1/Orders/Page?pageIndex=1&pageSize=10',
+        bob,
+      )
+    ).records
+    await sandbox.ok('POST', '/sandbox/operator/orders/ship', { body: { orderUid: lease.orderUid } })
+    await sandbox.ok('PUT', `/api/market/v1/orders/SignFor/${lease.orderUid}`, { token: bob, body: {} })
+    const relet = await sandbox.ok<string>(
+      'POST',
+      `/api/market/v1/orders/leasehold/relet/${lease.orderUid}`,
+      {
+        token: bob,
+        body: { orderUid: lease.orderUid, stepper: 1, time: 1 },
+      },
+    )
+    const buyOut = await sandbox.ok<string>('POST', `/api/market/v1/orders/leasehold/buy/${lease.orderUid}`, {
+      token: bob,
+      body: { orderUid: lease.orderUid },
+    })
+    const buyPaid = (await sandbox.pay(bob, buyOut)).totalFee
+    await sandbox.pay(bob, relet) // the lease has ended: given back as it settles
+    sandbox.advance(7 * DAY)
+    const keep = (yuan: number) => Math.min(50, Math.round(Math.round(yuan * 100) / 100) / 100)
+    expect((await team(alice)).keepReward).toBeCloseTo(keep(rentPaid) + keep(buyPaid), 2)
+  })
+
   it.each([
     ['an unknown code', async () => accept(BOB, 'ZZZZZZ'), 404, '邀请码不存在'],
     ['her own number', async (code: string) => accept(ALICE, code), 400, '不能接受自己的邀请'],

@@ -32,3 +32,11 @@ export function recordMovement(db: Database, m: Movement, now: number): void {
     'INSERT INTO ledger (user_id, kind, amount_fen, title, note, ref, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
   ).run(m.userId, m.kind, m.amountFen, m.title, m.note ?? '', m.ref ?? '', now)
 }
+
+/** What was given back of one payment (its `refund` rows), in fen. */
+export function refundedFen(db: Database, ref: string): number {
+  const row = db
+    .prepare("SELECT COALESCE(SUM(amount_fen), 0) AS fen FROM ledger WHERE kind = 'refund' AND ref = ?")
+    .get(ref) as { fen: number }
+  return row.fen
+}

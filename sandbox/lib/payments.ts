@@ -108,14 +108,6 @@ export class Payments {
     return row && { ...row, isGroup: row.isGroup === 1 }
   }
 
-  /** The newest payable for a reference (an order paid by a renewal, for example). */
-  findByRef(kind: string, ref: string): Payable | undefined {
-    const row = this.db
-      .prepare(`SELECT uid FROM payables WHERE kind = ? AND ref = ? ORDER BY create_time DESC, rowid DESC`)
-      .get(kind, ref) as { uid: string } | undefined
-    return row && this.find(row.uid)
-  }
-
   /** Closes the user's payables whose payment window has run out (all users' without a user id). */
   closeExpired(userId: number | null, now = this.clock()): void {
     const due = this.db

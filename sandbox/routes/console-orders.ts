@@ -5,13 +5,8 @@ import { asInput, int, optText, type Input } from '../lib/input.ts'
 import { createCharge } from '../lib/orders/charges.ts'
 import { addNode, approveRefund, NODE_TEXTS, refuseRefund, shipOrder } from '../lib/orders/life.ts'
 import { ORDER_STATUS as S, STATUS_LABELS } from '../lib/orders/status.ts'
-import { yuanToFen } from '../lib/money.ts'
-
-const escapeHtml = (value: unknown) =>
-  String(value ?? '').replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
-  )
+import { toYuan, yuanToFen } from '../lib/money.ts'
+import { escapeHtml } from './console.ts'
 
 /** What the console knows of an order to decide which buttons it offers. */
 export interface ConsoleOrder {
@@ -204,7 +199,7 @@ export function consoleOrderRoutes(app: FastifyInstance, ctx: Context): void {
         o.isAbnormalPayment ? '补缴' : o.orderType === 3 ? '租赁' : '购买',
         `${o.status} ${STATUS_LABELS[o.status] ?? ''}`,
         o.receivingType === 2 ? '快递' : '自取',
-        (o.totalFen / 100).toFixed(2),
+        toYuan(o.totalFen).toFixed(2),
         o.expressNo ? `${o.expressNo}${o.lastNode !== null ? ` (${o.lastNode})` : ''}` : '',
         o.refundReason,
       ]

@@ -3,6 +3,7 @@ import type { Context } from '../lib/context.ts'
 import { originOf } from '../lib/context.ts'
 import { formatDateTime } from '../lib/clock.ts'
 import { notFound, ok } from '../lib/envelope.ts'
+import { toYuan } from '../lib/money.ts'
 import { asInput, optInt, optText, paging, pageReply, type Input } from '../lib/input.ts'
 import { priceOrder } from '../lib/orders/pricing.ts'
 import { placeLeaseGroup, placeSale, registerOrderPayments } from '../lib/orders/place.ts'
@@ -97,7 +98,7 @@ export function ordersRoutes(app: FastifyInstance, ctx: Context): void {
       orderUid,
       ...(payable.isGroup ? { groupUid: payable.uid } : {}),
       status: payable.status,
-      amount: payable.amountFen / 100,
+      amount: toYuan(payable.amountFen),
       payDate: payable.paidTime ? formatDateTime(payable.paidTime) : '',
     })
   })

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../lib/context.ts'
 import { ok } from '../lib/envelope.ts'
+import { toYuan } from '../lib/money.ts'
 import { asInput, text, type Input } from '../lib/input.ts'
 
 /** WeChat Pay placing (v1 by orderUid, v2 by groupUid) and the sandbox cashier that settles it. */
@@ -23,6 +24,6 @@ export function paymentRoutes(app: FastifyInstance, ctx: Context): void {
   app.post<{ Body: Input }>('/sandbox/cashier/confirm', async (request) => {
     const prepayId = text(asInput(request.body), 'prepayId', '支付单号', 64)
     const p = payments.confirm(prepayId)
-    return ok({ status: p.status, amount: p.amountFen / 100 })
+    return ok({ status: p.status, amount: toYuan(p.amountFen) })
   })
 }

@@ -3,7 +3,7 @@ import type { Context } from '../lib/context.ts'
 import { formatDateTime } from '../lib/clock.ts'
 import { badRequest, notFound, ok } from '../lib/envelope.ts'
 import { asInput, int, mobile, optText, paging, pageReply, text, type Input } from '../lib/input.ts'
-import { recordMovement } from '../lib/ledger.ts'
+import { recordMovement, refundedFen } from '../lib/ledger.ts'
 import { toYuan } from '../lib/money.ts'
 import {
   balanceFen,
@@ -35,9 +35,14 @@ function amountFen(input: Input): number {
 export function walletRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, payments } = ctx
 
-  // the inviter's reward is earned in the same transaction that settles the invited person's payment
+  // the inviter's reward is earned in the same transaction that settles the invited person's payment, on
+  // what the payment keeps (a renewal or buy-out that can no longer happen is given back as it settles)
   payments.onAnySettled((tx, p, now) =>
-    earnRewards(tx, { userId: p.userId, kind: p.kind, uid: p.uid, amountFen: p.amountFen }, now),
+    earnRewards(
+      tx,
+      { userId: p.userId, kind: p.kind, uid: p.uid, amountFen: p.amountFen - refundedFen(tx, p.uid) },
+      now,
+    ),
   )
 
   app.get('/api/market/v2/Wallet', async (request) => {

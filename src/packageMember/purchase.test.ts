@@ -19,14 +19,16 @@ const api = vi.hoisted(() => ({
 vi.mock('@/api/user', () => api)
 vi.mock('@/api/order', () => ({ submitConfirmMember: api.submitConfirmMember }))
 vi.mock('@/api/paymentFlow', () => ({ PaymentFlow: api.PaymentFlow }))
-vi.mock('@/platform/feedback', () => ({
+const feedback = vi.hoisted(() => ({
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
   showToast: vi.fn(),
   showModal: vi.fn(),
 }))
+vi.mock('@/platform/feedback', () => feedback)
 
 import Purchase from './purchase.vue'
+import { TAP_BURST_MS } from '@/components/kit/KitButton/types'
 import { mountScreen } from '@/components/testing/fakePage'
 import { resumeDeferredAction } from '@/core/session'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
@@ -166,11 +168,22 @@ describe('buying', () => {
     },
   )
 
-  it('starts no payment when the order could not be made', async () => {
+  it('starts no payment when the order could not be made, and takes the loading mask away', async () => {
     api.submitConfirmMember.mockRejectedValue(new Error('refused'))
     await open()
     payButton().click()
     await flushPromises()
     expect(api.PaymentFlow).not.toHaveBeenCalled()
+    expect(feedback.hideLoading).toHaveBeenCalled()
+  })
+
+  it('buys once: paid, a tap while the grade is being refreshed starts nothing more', async () => {
+    await open()
+    payButton().click()
+    await flushPromises()
+    vi.advanceTimersByTime(TAP_BURST_MS + 1)
+    payButton().click()
+    await flushPromises()
+    expect(api.submitConfirmMember).toHaveBeenCalledTimes(1)
   })
 })

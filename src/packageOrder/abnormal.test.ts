@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { TAP_BURST_MS } from '@/components/kit/KitButton/types'
 import type { OrderRecord } from '@/api/types'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
@@ -88,9 +89,15 @@ describe('the exception order', () => {
     expect(feedback.showLoading).toHaveBeenCalledWith({ title: '正在提交中' })
     const [[options]] = flow.PaymentFlow.mock.calls
     expect(options).toMatchObject({ orderUid: 'D1', payProvider: 'wxpay' })
+    // the payment ends well after the tap (the cashier sheet), past the button's own burst window
+    await vi.advanceTimersByTimeAsync(TAP_BURST_MS + 1)
     options.callback()
     expect(getStorage('temp-order-confirm')).toBe(true)
-    await vi.advanceTimersByTimeAsync(300)
-    expect(nav.navigateBack).toHaveBeenCalled()
+    // paid: a tap before the screen has gone back starts nothing
+    await vi.advanceTimersByTimeAsync(200)
+    await screen.wrapper.find('.footer-button .kit-button').trigger('click')
+    expect(flow.PaymentFlow).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
   })
 })

@@ -144,7 +144,8 @@ describe('return screen', () => {
     ).toBe('上海市上海市静安区南京西路街道1号')
     await tick(0)
     await addPhotos(0, [photo('a.png')])
-    api.orderReturn.mockResolvedValue({ groupUid: 'G1', freightFee: 0 })
+    // the first is refused, so the form stays for the second way (a return that counts leaves the screen)
+    api.orderReturn.mockRejectedValueOnce(undefined).mockResolvedValue({ groupUid: 'G1', freightFee: 0 })
 
     await ways()[0].trigger('click')
     await flushPromises()
@@ -231,6 +232,10 @@ describe('return screen', () => {
     await confirmReturn()
     answer({ groupUid: 'G1', freightFee: 0 })
     await flushPromises()
+    expect(api.orderReturn).toHaveBeenCalledTimes(1)
+    // counted: a tap before the screen has moved on registers nothing more
+    vi.advanceTimersByTime(400)
+    await confirmReturn()
     expect(api.orderReturn).toHaveBeenCalledTimes(1)
   })
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { OrderRecord } from '@/api/types'
+import { TAP_BURST_MS } from '@/components/kit/KitButton/types'
 
 const nav = vi.hoisted(() => ({ redirectTo: vi.fn(), navigateTo: vi.fn() }))
 vi.mock('@/platform/navigator', async (importOriginal) => ({ ...(await importOriginal<object>()), ...nav }))
@@ -133,6 +134,23 @@ describe('renewal screen', () => {
     expect(nav.redirectTo).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(nav.redirectTo).toHaveBeenCalledWith('/packageOrder/detail?orderUid=O1')
+  })
+
+  it.each([
+    ['paid, the screen places nothing more until it has moved on', true, 1],
+    ['a cancelled payment lets the next tap place a new one', false, 2],
+  ])('%s', async (_case, paid, placings) => {
+    await open()
+    api.orderRelet.mockResolvedValue('PAY1')
+    flow.PaymentFlow.mockImplementation(() => (paid ? Promise.resolve() : Promise.reject()))
+    const tap = async () => {
+      await screen.wrapper.find('.tabbar-submit button').trigger('click')
+      await flushPromises()
+      vi.advanceTimersByTime(TAP_BURST_MS + 1)
+    }
+    await tap()
+    await tap()
+    expect(api.orderRelet).toHaveBeenCalledTimes(placings)
   })
 
   it('starts no payment when the renewal is refused', async () => {

@@ -4,6 +4,14 @@ import { newUid, type Payments } from '../payments.ts'
 import { newOrderNo } from './place.ts'
 import { loadOrderHead, ORDER_STATUS, ORDER_TYPE } from './status.ts'
 
+/** An order's rent for one day: the daily rent of its pieces. */
+export const dailyRentFen = (db: Database, orderUid: string): number =>
+  (
+    db
+      .prepare('SELECT COALESCE(SUM(lease_fen * count), 0) AS fen FROM order_products WHERE order_uid = ?')
+      .get(orderUid) as { fen: number }
+  ).fen
+
 /**
  * A debt on a lease: overdue rent (type 1, `overdueDay` × the pieces' daily rent) or wear found at the
  * return (type 2, the amount the staff assessed). It becomes an order of its own, awaiting payment, that
@@ -30,10 +38,7 @@ export function createCharge(
   if (c.abnormalType === 1) {
     overdueDay = c.overdueDay ?? 0
     if (!Number.isSafeInteger(overdueDay) || overdueDay < 1) throw badRequest('超时天数必须大于0')
-    const daily = db
-      .prepare('SELECT COALESCE(SUM(lease_fen * count), 0) AS fen FROM order_products WHERE order_uid = ?')
-      .get(c.originOrderUid) as { fen: number }
-    amountFen = daily.fen * overdueDay
+    amountFen = dailyRentFen(db, c.originOrderUid) * overdueDay
   } else {
     amountFen = c.amountFen ?? 0
     if (!Number.isSafeInteger(amountFen) || amountFen < 1) throw badRequest('赔偿金额必须大于0')

@@ -3,7 +3,7 @@ import { formatDate } from '../clock.ts'
 import { badRequest, notFound } from '../envelope.ts'
 import { recordMovement } from '../ledger.ts'
 import { newUid, type Payable, type Payments } from '../payments.ts'
-import { createCharge } from './charges.ts'
+import { createCharge, dailyRentFen } from './charges.ts'
 import { unpaidDebt } from './pricing.ts'
 import {
   loadOrderHead,
@@ -56,13 +56,6 @@ function leaseEnd(db: Database, orderUid: string): string {
   if (!row) throw badRequest('订单没有租期')
   return row.end
 }
-
-const dailyRentFen = (db: Database, orderUid: string) =>
-  (
-    db
-      .prepare('SELECT COALESCE(SUM(lease_fen * count), 0) AS fen FROM order_products WHERE order_uid = ?')
-      .get(orderUid) as { fen: number }
-  ).fen
 
 /** A member's free rental stays free while her certified membership lasts past the new end. */
 function renewsFree(db: Database, orderUid: string, userId: number, end: string): boolean {
@@ -121,6 +114,10 @@ export function createRelet(
 /** Rent paid so far (every paid period) and what buying the piece out costs: the sale price less that rent. */
 export function buyOutQuote(db: Database, orderUid: string, userId: number) {
   liveLease(db, orderUid, userId, '买断')
+  return buyOutFigures(db, orderUid)
+}
+
+function buyOutFigures(db: Database, orderUid: string) {
   const paid = db
     .prepare('SELECT COALESCE(SUM(rent_fen), 0) AS fen FROM order_leases WHERE order_uid = ?')
     .get(orderUid) as { fen: number }
@@ -187,9 +184,10 @@ function closeLeasePeriod(db: Database, orderUid: string, now: number) {
 }
 
 /** Money paid for something that can no longer happen (the lease ended meanwhile) goes back. */
-function refundPayable(db: Database, p: Payable, title: string, now: number) {
-  if (p.amountFen > 0)
-    recordMovement(db, { userId: p.userId, kind: 'refund', amountFen: p.amountFen, title, ref: p.uid }, now)
+/** Gives back `amountFen` of a payment (the whole of it unless told). */
+function refundPayable(db: Database, p: Payable, title: string, now: number, amountFen = p.amountFen) {
+  if (amountFen > 0)
+    recordMovement(db, { userId: p.userId, kind: 'refund', amountFen, title, ref: p.uid }, now)
 }
 
 const isLive = (db: Database, orderUid: string) =>
@@ -357,6 +355,9 @@ export function registerLeasePayments(payments: Payments): void {
   })
   payments.onSettle('buyout', (db, p, now) => {
     if (!isLive(db, p.ref)) return refundPayable(db, p, '买断退款', now)
+    // rent paid since the price was fixed (a renewal) lowers it: what was paid above it goes back
+    const overpaid = p.amountFen - buyOutFigures(db, p.ref).buyFen
+    if (overpaid > 0) refundPayable(db, p, '买断差价退款', now, overpaid)
     moveOrder(db, p.ref, null, LEASE_LIVE, ORDER_STATUS.boughtOut, now)
     releaseLease(db, p.ref, now)
   })

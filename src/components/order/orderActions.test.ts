@@ -71,6 +71,26 @@ describe('order actions', () => {
     expect(nav.redirectTo).toHaveBeenCalledWith('/packageOrder/detail?orderUid=O%201')
   })
 
+  it('sends one receipt and one refund cancellation for taps that come before the screen has moved on', async () => {
+    vi.useFakeTimers()
+    api.confirmOrder.mockResolvedValue(true)
+    api.getOrderDetail.mockResolvedValue(order({ orderStatus: 4 }))
+    feedback.showModal.mockResolvedValue({ confirm: true, cancel: false })
+    api.cancelApplyRefund.mockResolvedValue(true)
+    const target = order()
+    await Promise.all([OrderActions.confirm(target), OrderActions.confirm(target)])
+    // between the success and leaving for the order
+    await OrderActions.confirm(target)
+    await Promise.all([OrderActions['cancel-refund'](target), OrderActions['cancel-refund'](target)])
+    expect(api.confirmOrder).toHaveBeenCalledTimes(1)
+    expect(api.cancelApplyRefund).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(500)
+    // once the screen has moved on, the buttons answer again
+    await OrderActions.confirm(target)
+    expect(api.confirmOrder).toHaveBeenCalledTimes(2)
+    await vi.advanceTimersByTimeAsync(500)
+  })
+
   it('closes the mask and stays when the service refuses the receipt', async () => {
     api.confirmOrder.mockRejectedValue(undefined)
     await OrderActions.confirm(order())

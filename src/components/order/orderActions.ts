@@ -19,31 +19,56 @@ function pay(order: OrderRecord) {
   PaymentFlow({ orderUid }).catch(() => undefined)
 }
 
+// An order's receipt or refund cancellation being sent, until the screen has moved on: a second tap on the
+// same button (in the list, on the detail) sends nothing more.
+const sending = new Set<string>()
+
 async function confirm(order: OrderRecord) {
-  showLoading({ title: '确认收货中' })
-  let done: unknown
+  const key = `confirm:${order.orderUid}`
+  if (sending.has(key)) return
+  sending.add(key)
+  let leaving = false
   try {
-    done = await confirmOrder({ orderUid: order.orderUid })
-  } catch {
-    done = undefined
+    showLoading({ title: '确认收货中' })
+    let done: unknown
+    try {
+      done = await confirmOrder({ orderUid: order.orderUid })
+    } catch {
+      done = undefined
+    } finally {
+      hideLoading()
+    }
+    if (!done) return
+    let fresh: OrderRecord | undefined
+    try {
+      fresh = await getOrderDetail({ orderUid: order.orderUid })
+    } catch {
+      fresh = undefined
+    }
+    showToast({ title: '确认成功', icon: 'success' })
+    leaving = true
+    setTimeout(() => {
+      sending.delete(key)
+      if (fresh) order.orderStatus = fresh.orderStatus
+      void redirectTo(detailUrl(order))
+    }, LEAVE_DELAY_MS)
   } finally {
-    hideLoading()
+    if (!leaving) sending.delete(key)
   }
-  if (!done) return
-  let fresh: OrderRecord | undefined
-  try {
-    fresh = await getOrderDetail({ orderUid: order.orderUid })
-  } catch {
-    fresh = undefined
-  }
-  showToast({ title: '确认成功', icon: 'success' })
-  setTimeout(() => {
-    if (fresh) order.orderStatus = fresh.orderStatus
-    void redirectTo(detailUrl(order))
-  }, LEAVE_DELAY_MS)
 }
 
 async function cancelRefund(order: OrderRecord) {
+  const key = `cancel-refund:${order.orderUid}`
+  if (sending.has(key)) return
+  sending.add(key)
+  try {
+    await sendCancelRefund(order)
+  } finally {
+    sending.delete(key)
+  }
+}
+
+async function sendCancelRefund(order: OrderRecord) {
   const { confirm } = await showModal({
     content: '确定要取消该退款吗?',
     cancelText: '我再想想',

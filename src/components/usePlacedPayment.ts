@@ -14,19 +14,23 @@ export function showOrderAfterPaying(orderUid: string): () => void {
 }
 
 /**
- * For the screens that create a payment order for a lease (renewal, buy-out) and pay it: one attempt at a
- * time, from the tap until the payment has ended, so a second tap never creates a second payment order.
+ * For the screens that create a payment order and pay it (renewal, buy-out, membership): one attempt at a
+ * time, from the tap until the payment has ended, so a second tap never creates a second payment order. Once
+ * paid, the screen stays busy until it has moved on (`callback`; the order's detail unless given).
  */
 export function usePlacedPayment() {
   const paying = ref(false)
   async function payPlaced(options: {
     place: () => Promise<string>
-    orderUid: string
+    /** The order whose detail is shown once paid, when no `callback` says otherwise. */
+    orderUid?: string
     payProvider: string
     loadingTitle?: string
+    callback?: () => void
   }) {
     if (paying.value) return
     paying.value = true
+    let paid = false
     try {
       showLoading(options.loadingTitle ? { title: options.loadingTitle } : {})
       let payUid: string
@@ -38,13 +42,16 @@ export function usePlacedPayment() {
         hideLoading()
       }
       if (!payUid) return
-      await PaymentFlow({
+      paid = await PaymentFlow({
         orderUid: payUid,
         payProvider: options.payProvider,
-        callback: showOrderAfterPaying(options.orderUid),
-      }).catch(() => {})
+        callback: options.callback ?? showOrderAfterPaying(options.orderUid ?? ''),
+      }).then(
+        () => true,
+        () => false,
+      )
     } finally {
-      paying.value = false
+      if (!paid) paying.value = false
     }
   }
   return { paying, payPlaced }
