@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll } from 'vitest'
 import { CHROMIUM_FLAGS, findChromium, PHONE_CONTEXT } from '../scripts/chromium.mjs'
+import { auditAccessibility } from './a11y.ts'
 
 /** What the sandbox answers: every /api/ and /sandbox/ JSON reply has this shape. */
 export interface ApiEnvelope<T = unknown> {
@@ -97,6 +98,8 @@ export interface Harness {
   signIn(mobile: string, equipmentUid?: string): Promise<{ accessToken: string } & Record<string, unknown>>
   /** A page in a fresh phone-sized context whose problems fail the journey. */
   newPage(): Promise<Page>
+  /** Waits until the page is still and holds what it shows to axe-core (see a11y.ts); findings are problems. */
+  audit(page: Page): Promise<void>
   /** Problems seen so far (page errors, CSP violations, requests to other hosts). */
   readonly problems: string[]
 }
@@ -109,6 +112,8 @@ export function useHarness(env: Record<string, string> = {}): Harness {
   let server: Awaited<ReturnType<typeof startServer>> | undefined
   let browser: Browser | undefined
   let contexts: BrowserContext[] = []
+  const checkpoints: (() => Promise<void>)[] = []
+  const audits = new WeakMap<Page, () => Promise<void>>()
   const problems: string[] = []
 
   const origin = () => {
@@ -122,6 +127,8 @@ export function useHarness(env: Record<string, string> = {}): Harness {
   }, 60_000)
 
   afterEach(async () => {
+    // the screen each page ends on is audited too
+    for (const checkpoint of checkpoints.splice(0)) await checkpoint().catch(() => undefined)
     await Promise.all(contexts.map((c) => c.close().catch(() => undefined)))
     contexts = []
     const seen = problems.splice(0)
@@ -163,6 +170,7 @@ export function useHarness(env: Record<string, string> = {}): Harness {
       return origin()
     },
     problems,
+    audit: (page) => audits.get(page)?.() ?? Promise.reject(new Error('not a page of this harness')),
     outbox: (mobile) => sandboxCall<OutboxEntry[]>(`outbox?mobile=${encodeURIComponent(mobile)}`),
     async latestCode(mobile) {
       const [entry] = await harness.outbox(mobile)
@@ -199,7 +207,12 @@ export function useHarness(env: Record<string, string> = {}): Harness {
           console.error(`${mark} ${e.violatedDirective} blocked ${e.blockedURI || 'inline'}`)
         })
       }, CSP_MARK)
-      const page = await context.newPage()
+      // no bypassCSP: axe comes in as an init script and runs through evaluate, which the page's policy
+      // leaves alone, so every violation the console reports is still the app's own
+      const audited = await auditAccessibility(context, (problem) => problems.push(problem))
+      const { page, checkpoint, settled } = audited(await context.newPage())
+      checkpoints.push(checkpoint)
+      audits.set(page, settled)
       page.on('pageerror', (error) => problems.push(`page error: ${error.message}`))
       page.on('console', (message) => {
         const text = message.text()

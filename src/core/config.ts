@@ -116,7 +116,7 @@ export const TAB_BAR: TabEntry[] = [
   { route: 'pages/user', text: '个人中心', icon: tabIcon('user'), activeIcon: tabIcon('user-active') },
 ]
 
-export const TAB_BAR_COLORS = { color: '#999999', selectedColor: '#333333', background: '#FFFFFF' }
+export const TAB_BAR_COLORS = { color: '#767676', selectedColor: '#333333', background: '#FFFFFF' }
 
 export function findPage(route: string): PageEntry | undefined {
   return PAGES.find((p) => p.path === route)

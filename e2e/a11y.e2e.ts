@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { fixtures } from './fixtures.ts'
+import { useHarness } from './harness.ts'
+import { topRoute, topScreen } from './screen.ts'
+
+const harness = useHarness()
+const { openApp, call, addAddress, pay } = fixtures(harness, { waitForScreen: true })
+
+/** A signed-in customer with an address, a paid rental and a piece on her wish list. */
+async function customer(mobile: string) {
+  const member = await harness.signIn(mobile)
+  await addAddress(member.accessToken, mobile)
+  const uid = await call<string>(member.accessToken, 'market/v2/orders/leasehold', 'POST', {
+    receivingType: 2,
+    addressId: 0,
+    sourceFrom: 'gooddetail',
+    remark: '',
+    products: [{ productUid: 'P1', count: 1, leaseDay: 28 }],
+  })
+  await pay(member.accessToken, uid, true)
+  await call(member.accessToken, 'market/v2/ShoppingCart', 'POST', { productUid: 'P2' })
+  const [order] = await harness.operator<{ orderUid: string }[]>(`orders?mobile=${mobile}`)
+  return { member, orderUid: order.orderUid }
+}
+
+/** The screens a customer spends her time on, each with what shows that its data has arrived. */
+const SCREENS = (orderUid: string): [path: string, loaded: string][] => [
+  ['/pages/index', '.banner-swiper'],
+  ['/pages/goods', '.list-goods__cell'],
+  ['/pages/comment', '.page-body'],
+  ['/pages/collect', '.checkbox-collect__card'],
+  ['/pages/user', '.grid-order__cell'],
+  ['/packageGoods/detail?productUid=P1', '.cell-good-info'],
+  ['/packageOrder/mine?type=0', '.panel-order'],
+  [`/packageOrder/detail?orderUid=${orderUid}`, '.page-body'],
+  ['/packageSystem/setting', '.kit-cell'],
+  ['/packageService/index', '.page-body'],
+  ['/packageMember/purchase', '.page-body'],
+  ['/packageMember/grade', '.page-body'],
+  ['/packageAddress/index', '.page-body'],
+  ['/packageWallet/mine', '.page-body'],
+  ['/packageUser/info', '.page-body'],
+]
+
+/** Boxes of the screen's text and controls that overlap another's, and whether anything is wider than the screen. */
+function layoutFaults(page: Page) {
+  return topScreen(page).evaluate((screen) => {
+    const width = document.documentElement.clientWidth
+    const shown = (el: Element) => {
+      const s = getComputedStyle(el)
+      const b = el.getBoundingClientRect()
+      return s.visibility !== 'hidden' && s.opacity !== '0' && b.width > 0 && b.height > 0
+    }
+    // leaves: controls, and elements that hold text of their own
+    const leaves = [...screen.querySelectorAll('*')].filter(
+      (el) =>
+        shown(el) &&
+        (el.matches('button, a, input, textarea, [role="button"], [role="tab"], [role="checkbox"]') ||
+          [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())) &&
+        !el.closest('[class*="swipe"]'),
+    )
+    const overlaps: string[] = []
+    const boxes = leaves.map((el) => ({ el, b: el.getBoundingClientRect() }))
+    for (let i = 0; i < boxes.length; i++)
+      for (let j = i + 1; j < boxes.length; j++) {
+        const a = boxes[i]
+        const c = boxes[j]
+        if (a.el.contains(c.el) || c.el.contains(a.el)) continue
+        const x = Math.min(a.b.right, c.b.right) - Math.max(a.b.left, c.b.left)
+        const y = Math.min(a.b.bottom, c.b.bottom) - Math.max(a.b.top, c.b.top)
+        if (x > 2 && y > 2)
+          overlaps.push(`${a.el.textContent!.trim().slice(0, 20)} × ${c.el.textContent!.trim().slice(0, 20)}`)
+      }
+    // what sticks out past the right edge, unless a box that clips or scrolls sideways holds it
+    const clipped = (el: Element) => {
+      for (let up = el.parentElement; up && up !== screen; up = up.parentElement)
+        if (getComputedStyle(up).overflowX !== 'visible') return up.getBoundingClientRect().right <= width + 1
+      return false
+    }
+    const cut = [...screen.querySelectorAll('*')]
+      .filter((el) => shown(el) && el.getBoundingClientRect().right > width + 1 && !clipped(el))
+      .map((el) => `${el.className || el.tagName}`)
+    return { overlaps: overlaps.slice(0, 10), cut: cut.slice(0, 10), scrollWidth: screen.scrollWidth, width }
+  })
+}
+
+describe('every main screen', () => {
+  it('passes the accessibility rules with its data loaded', async () => {
+    const { member, orderUid } = await customer('13900000022')
+    const page = await harness.newPage()
+    for (const [path, loaded] of SCREENS(orderUid)) {
+      await openApp(page, path, member)
+      await topScreen(page).locator(loaded).first().waitFor()
+      await harness.audit(page)
+    }
+  })
+
+  it('keeps text and controls apart and within the screen at 200 % text', async () => {
+    const { member, orderUid } = await customer('13900000023')
+    const page = await harness.newPage()
+    // the system's text size: the browser's default font size, which rem and em follow
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } })
+    const faults: string[] = []
+    for (const [path, loaded] of SCREENS(orderUid)) {
+      await openApp(page, path, member)
+      await topScreen(page).locator(loaded).first().waitFor()
+      await page.waitForTimeout(300)
+      const { overlaps, cut, scrollWidth, width } = await layoutFaults(page)
+      if (overlaps.length) faults.push(`${path}: overlapping ${overlaps.join('; ')}`)
+      if (cut.length || scrollWidth > width) faults.push(`${path}: wider than ${width}px: ${cut.join(', ')}`)
+      if (process.env.A11Y_SHOTS)
+        await page.screenshot({ path: `${process.env.A11Y_SHOTS}/${(await topRoute(page))!.replace('/', '_')}.png` })
+    }
+    expect(faults).toEqual([])
+  })
+})
