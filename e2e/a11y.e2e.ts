@@ -60,22 +60,34 @@ function layoutFaults(page: Page) {
           [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())) &&
         !el.closest('[class*="swipe"]'),
     )
+    // a fixed bar lies over the content that scrolls beneath it: boxes are compared within one layer
+    const layer = (el: Element) => {
+      for (let up: Element | null = el; up && up !== screen; up = up.parentElement)
+        if (['fixed', 'sticky'].includes(getComputedStyle(up).position)) return up
+      return screen
+    }
+    // each line of a wrapped inline box on its own
+    const boxes = leaves.map((el) => ({ el, layer: layer(el), rects: [...el.getClientRects()] }))
     const overlaps: string[] = []
-    const boxes = leaves.map((el) => ({ el, b: el.getBoundingClientRect() }))
     for (let i = 0; i < boxes.length; i++)
       for (let j = i + 1; j < boxes.length; j++) {
         const a = boxes[i]
         const c = boxes[j]
-        if (a.el.contains(c.el) || c.el.contains(a.el)) continue
-        const x = Math.min(a.b.right, c.b.right) - Math.max(a.b.left, c.b.left)
-        const y = Math.min(a.b.bottom, c.b.bottom) - Math.max(a.b.top, c.b.top)
-        if (x > 2 && y > 2)
-          overlaps.push(`${a.el.textContent!.trim().slice(0, 20)} × ${c.el.textContent!.trim().slice(0, 20)}`)
+        if (a.layer !== c.layer || a.el.contains(c.el) || c.el.contains(a.el)) continue
+        const hit = a.rects.some((p) =>
+          c.rects.some(
+            (q) =>
+              Math.min(p.right, q.right) - Math.max(p.left, q.left) > 2 &&
+              Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top) > 2,
+          ),
+        )
+        if (hit) overlaps.push(`${a.el.textContent!.trim().slice(0, 20)} × ${c.el.textContent!.trim().slice(0, 20)}`)
       }
     // what sticks out past the right edge, unless a box that clips or scrolls sideways holds it
     const clipped = (el: Element) => {
       for (let up = el.parentElement; up && up !== screen; up = up.parentElement)
-        if (getComputedStyle(up).overflowX !== 'visible') return up.getBoundingClientRect().right <= width + 1
+        if (getComputedStyle(up).overflowX !== 'visible' && up.getBoundingClientRect().right <= width + 1)
+          return true
       return false
     }
     const cut = [...screen.querySelectorAll('*')]

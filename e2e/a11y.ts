@@ -38,7 +38,7 @@ function pageSide(options: { tags: string[]; failing: string[] }) {
       .getAnimations()
       .find((a) => a.playState === 'running' && isFinite(Number(a.effect?.getTiming().iterations)))
     if (moving) return `!${(moving.effect as KeyframeEffect | null)?.target?.className ?? 'animation'}`
-    const busy = [...document.querySelectorAll('.kit-skeleton, .van-loading, .kit-spinner')].find(shown)
+    const busy = [...document.querySelectorAll('.kit-skeleton, .van-loading')].find(shown)
     if (busy) return `!${busy.className}`
     const open = [...document.querySelectorAll(overlays)]
       .filter(shown)

@@ -10,6 +10,7 @@ import { resumeDeferredAction } from '@/core/session'
 import { loadScreen } from './screens'
 import { hideLaunchImage, limitLaunchImage } from '@/platform/launchImage'
 import { installSandboxStandins } from './standins'
+import { installKeyboardActivation } from './frame/keyboardActivation'
 import { warmFeedback } from '@/platform/feedback'
 import { isNativeShell } from '@/platform/shell'
 import '@/styles/theme.css'
@@ -51,6 +52,7 @@ async function boot() {
   const app = createApp(App)
   installKit(app)
   installFilters(app)
+  installKeyboardActivation()
   app.mount('#app')
   // the launch sequence (store list, device identifier, update check) draws nothing: it comes after the start
   void import('@/core/launch').then((m) => m.runLaunchSequence())

@@ -141,7 +141,7 @@ describe('handing over to the order confirmation', () => {
   it('writes the rent records in list order with 7 days a week and count 1', async () => {
     await open()
     await choose('P3', 'P1')
-    await w().find('[data-product-uid="P3"] [aria-label="plus"]').trigger('click')
+    await w().find('[data-product-uid="P3"] [aria-label="增加"]').trigger('click')
     await tap('租赁')
     expect(stored('temp-goodsList-rent')).toEqual([
       { leaseDay: 28, productUid: 'P1', count: 1 },

@@ -25,7 +25,7 @@ describe('PanelGood', () => {
     expect(w.emitted('on-stepper')).toEqual([[{ stepperVal: 4, target: line, index: 3 }]])
     await w.vm.$nextTick()
     expect(w.find('.kit-stepper__value').text()).toBe('4')
-    await w.find('[aria-label="plus"]').trigger('click')
+    await w.find('[aria-label="增加"]').trigger('click')
     expect(w.emitted('on-stepper')?.[1]).toEqual([{ stepperVal: 5, target: line, index: 3 }])
   })
 

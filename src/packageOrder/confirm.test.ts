@@ -106,7 +106,7 @@ describe('pricing', () => {
     expect(screen.wrapper.find('.kit-stepper__value').text()).toBe('4')
     expect(screen.wrapper.text()).toContain('押金：¥ 1,000')
     expect(screen.wrapper.text()).toContain('包邮')
-    await screen.wrapper.find('[aria-label="plus"]').trigger('click')
+    await screen.wrapper.find('[aria-label="增加"]').trigger('click')
     await flushPromises()
     expect(leaseCalls().at(-1)?.products).toEqual([{ productUid: 'P7', count: 1, leaseDay: 35 }])
   })
@@ -168,7 +168,7 @@ describe('paying', () => {
   it('a purchase has no agreement line, steps the count and pays by its orderUid', async () => {
     await open({ orderType: 'purchase', productUid: 'P7', sourceFrom: 'gooddetail' })
     expect(screen.wrapper.text()).not.toContain('同意')
-    await screen.wrapper.find('[aria-label="plus"]').trigger('click')
+    await screen.wrapper.find('[aria-label="增加"]').trigger('click')
     await flushPromises()
     expect(api.getConfirmPurchase.mock.calls.at(-1)?.[0].products).toEqual([{ productUid: 'P7', count: 2 }])
     await payButton().trigger('click')

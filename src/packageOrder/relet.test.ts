@@ -83,7 +83,7 @@ describe('renewal screen', () => {
   it('asks for a week at first, then again on every change of the units or the unit', async () => {
     await open()
     expect(api.getReletInfo).toHaveBeenCalledWith({ orderUid: 'O1', leaseDay: 7 })
-    await screen.wrapper.find('[aria-label="plus"]').trigger('click')
+    await screen.wrapper.find('[aria-label="增加"]').trigger('click')
     await flushPromises()
     screen.wrapper.findComponent(KitPicker).vm.$emit('update:modelValue', 2)
     await flushPromises()

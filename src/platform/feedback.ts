@@ -1,5 +1,6 @@
 /** Toasts, dialogs, loading mask, action sheet, wheel pickers and image preview: the phone's own widgets. */
 import type { PickerOption } from './sheets/types'
+import { rememberFocus } from './focus'
 
 // Every widget loads on first use, toasts too: the first screen shows none. Calls made meanwhile keep their
 // order, since each waits on the same module.
@@ -36,10 +37,29 @@ export interface ToastOptions {
 // and hiding the indicator afterwards must not take that toast (often a failure's reason) away with it.
 let loadingShown = false
 
+let liveRegion: HTMLElement | undefined
+
+/** Has a screen reader read `text` out without moving focus: the toast's words, in a polite live region. */
+function announce(text: string): void {
+  if (!text) return
+  if (!liveRegion?.isConnected) {
+    liveRegion = document.createElement('div')
+    liveRegion.setAttribute('role', 'status')
+    liveRegion.setAttribute('aria-live', 'polite')
+    liveRegion.className = 'kit-visually-hidden'
+    document.body.appendChild(liveRegion)
+  }
+  // a repeated text is a new notice too
+  liveRegion.textContent = ''
+  const region = liveRegion
+  setTimeout(() => (region.textContent = text), 50)
+}
+
 /** Shows a toast; a new toast replaces the one on screen. */
 export function showToast(options: ToastOptions | string): void {
   loadingShown = false
   const o = typeof options === 'string' ? { title: options, icon: 'none' as const } : options
+  announce(o.title)
   const common = { message: o.title, duration: o.duration ?? 1500, forbidClick: o.mask ?? false }
   withToasts((m) => {
     if (o.icon === 'success') m.showSuccessToast(common)
@@ -65,6 +85,8 @@ export interface ModalOptions {
 /** Modal dialog; resolves with which button closed it. */
 export async function showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
   const { showDialog } = await dialogModule()
+  // Vant's dialog takes the focus as it opens; closing gives it back to the control that opened it
+  const restoreFocus = rememberFocus()
   try {
     await showDialog({
       title: options.title || undefined,
@@ -73,10 +95,14 @@ export async function showModal(options: ModalOptions): Promise<{ confirm: boole
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
       allowHtml: false,
+      // passed on to the dialog's element
+      ...({ 'aria-modal': 'true' } as object),
     })
     return { confirm: true, cancel: false }
   } catch {
     return { confirm: false, cancel: true }
+  } finally {
+    restoreFocus()
   }
 }
 

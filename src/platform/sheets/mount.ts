@@ -1,6 +1,7 @@
 import { createApp, h, type Component } from 'vue'
 import PickerSheet from './PickerSheet.vue'
 import ActionSheetHost from './ActionSheetHost.vue'
+import { rememberFocus } from '../focus'
 
 export type SheetKind = 'picker' | 'action'
 
@@ -11,9 +12,10 @@ const kinds: Record<SheetKind, Component> = {
 
 /**
  * Mounts a bottom sheet outside the page tree and resolves with what it reports (its `done` event) when it
- * closes.
+ * closes. The sheet takes the focus as it opens (a Vant popup given `tabindex` 0 does); closing gives it back.
  */
 export function mountSheetComponent(component: Component, props: object): Promise<unknown> {
+  const restoreFocus = rememberFocus()
   return new Promise((resolve) => {
     const el = document.createElement('div')
     document.body.appendChild(el)
@@ -22,6 +24,7 @@ export function mountSheetComponent(component: Component, props: object): Promis
         h(component, {
           ...props,
           onDone: (result: unknown) => {
+            restoreFocus()
             resolve(result)
             // let the closing animation finish before the sheet leaves the page
             setTimeout(() => {

@@ -30,8 +30,11 @@ describe('KitCell', () => {
     expect(w.emitted('click')).toHaveLength(1)
   })
 
-  it('writes the default value colour without its trailing semicolon', () => {
-    const w = mount(KitCell, { props: { value: '1' } })
-    expect(w.find('.kit-cell__right').attributes('style')).toContain('color: rgba(119, 119, 119, 1)')
+  it.each([
+    [undefined, 'color: var(--kit-text-color-muted)'],
+    ['rgba(6, 187, 38, 1);', 'color: rgba(6, 187, 38, 1)'],
+  ])('writes the value colour %s without a trailing semicolon', (valueColor, style) => {
+    const w = mount(KitCell, { props: { value: '1', ...(valueColor ? { valueColor } : {}) } })
+    expect(w.find('.kit-cell__right').attributes('style')).toContain(style)
   })
 })

@@ -24,6 +24,8 @@ export interface KitImageProps {
   type?: KitImageType
   /** Download priority of the picture; `high` for the one picture a screen is judged by (its first banner). */
   priority?: 'high' | 'low' | 'auto'
+  /** What the picture shows, for a screen reader (the goods' name for its photo); empty for decoration. */
+  alt?: string
 }
 
 /** The picture's address: static pictures live on the static host; `parameter` asks the image host to resize. */

@@ -10,6 +10,8 @@ export interface KitInputProps {
   bordered?: boolean
   fontSize?: string
   comfirmType?: KitInputConfirmType
+  /** The field's name for a screen reader where the screen shows it beside the field rather than inside. */
+  label?: string
 }
 
 /** How long the clear cross stays after the field loses focus, so a tap on it still lands. */

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import KitStepper from './KitStepper.vue'
 
 const tap = (w: ReturnType<typeof mount>, which: 'minus' | 'plus') =>
-  w.find(`[aria-label="${which}"]`).trigger('click')
+  w.find(`button[aria-label="${which === 'minus' ? '减少' : '增加'}"]`).trigger('click')
 
 describe('KitStepper', () => {
   it('reports the number one up and one down', async () => {
