@@ -97,15 +97,43 @@ function layoutFaults(page: Page) {
   })
 }
 
+/** Controls of the top screen whose tap area (their box, or the larger one their ::after draws) is under 44 × 44. */
+function smallTargets(page: Page) {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input:not([type="hidden"]), textarea, [role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="tab"]',
+    )
+    const small: string[] = []
+    for (const el of controls) {
+      const box = el.getBoundingClientRect()
+      if (!box.width || !box.height || el.closest('[aria-hidden="true"], [inert]')) continue
+      if (!el.closest('.page:not([style*="display: none"]), .tab-bar, [role="dialog"]')) continue
+      // a link inside running text is sized by the text, as WCAG allows
+      if (el.getAttribute('role') === 'link' && getComputedStyle(el).display === 'inline') continue
+      const after = getComputedStyle(el, '::after')
+      const reach = (side: string) => (after.position === 'absolute' ? Math.max(0, -parseFloat(side) || 0) : 0)
+      const width = box.width + reach(after.left) + reach(after.right)
+      const height = box.height + reach(after.top) + reach(after.bottom)
+      if (width < 43.5 || height < 43.5)
+        small.push(`${(el.getAttribute('aria-label') || el.textContent || el.className).trim().slice(0, 16)} ${Math.round(width)}×${Math.round(height)}`)
+    }
+    return small
+  })
+}
+
 describe('every main screen', () => {
-  it('passes the accessibility rules with its data loaded', async () => {
+  it('passes the accessibility rules with its data loaded, each control a 44 × 44 px tap', async () => {
     const { member, orderUid } = await customer('13900000022')
     const page = await harness.newPage()
+    const tooSmall: string[] = []
     for (const [path, loaded] of SCREENS(orderUid)) {
       await openApp(page, path, member)
       await topScreen(page).locator(loaded).first().waitFor()
       await harness.audit(page)
+      const small = await smallTargets(page)
+      if (small.length) tooSmall.push(`${path}: ${small.join('; ')}`)
     }
+    expect(tooSmall).toEqual([])
   })
 
   it('keeps text and controls apart and within the screen at 200 % text', async () => {
