@@ -33,34 +33,23 @@ export interface ToastOptions {
   mask?: boolean
 }
 
+// A toast is read out where it stands (Vant hands these on to its element) and never takes the focus.
+const SPOKEN = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as object
+
 // The phone shows one toast at a time: a toast shown while loading takes the loading indicator's place,
 // and hiding the indicator afterwards must not take that toast (often a failure's reason) away with it.
 let loadingShown = false
-
-let liveRegion: HTMLElement | undefined
-
-/** Has a screen reader read `text` out without moving focus: the toast's words, in a polite live region. */
-function announce(text: string): void {
-  if (!text) return
-  if (!liveRegion?.isConnected) {
-    liveRegion = document.createElement('div')
-    liveRegion.setAttribute('role', 'status')
-    liveRegion.setAttribute('aria-live', 'polite')
-    liveRegion.className = 'kit-visually-hidden'
-    document.body.appendChild(liveRegion)
-  }
-  // a repeated text is a new notice too
-  liveRegion.textContent = ''
-  const region = liveRegion
-  setTimeout(() => (region.textContent = text), 50)
-}
 
 /** Shows a toast; a new toast replaces the one on screen. */
 export function showToast(options: ToastOptions | string): void {
   loadingShown = false
   const o = typeof options === 'string' ? { title: options, icon: 'none' as const } : options
-  announce(o.title)
-  const common = { message: o.title, duration: o.duration ?? 1500, forbidClick: o.mask ?? false }
+  const common = {
+    message: o.title,
+    duration: o.duration ?? 1500,
+    forbidClick: o.mask ?? false,
+    ...SPOKEN,
+  }
   withToasts((m) => {
     if (o.icon === 'success') m.showSuccessToast(common)
     else if (o.icon === 'error') m.showFailToast(common)
@@ -109,7 +98,9 @@ export async function showModal(options: ModalOptions): Promise<{ confirm: boole
 /** Loading indicator with a mask that blocks taps; stays until `hideLoading`. */
 export function showLoading(options: { title?: string } = {}): void {
   loadingShown = true
-  withToasts((m) => m.showLoadingToast({ message: options.title ?? '', forbidClick: true, duration: 0 }))
+  withToasts((m) =>
+    m.showLoadingToast({ message: options.title ?? '', forbidClick: true, duration: 0, ...SPOKEN }),
+  )
 }
 
 /** Hides the loading indicator; a toast that has replaced it meanwhile stays. */

@@ -9,6 +9,8 @@ export interface KitPickerProps {
   bordered?: boolean
   fontSize?: string
   pickerMode?: 'selector' | 'multiSelector'
+  /** The field's name for a screen reader where the screen shows it beside the picker. */
+  label?: string
 }
 
 export interface KitPickerChange {
