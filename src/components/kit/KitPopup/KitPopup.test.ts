@@ -102,4 +102,23 @@ describe('KitPopup', () => {
     await advance(50)
     expect(stateOf(w)).toBe('open')
   })
+
+  it('takes the focus into its dialog as it opens and gives it back to the opener as it closes', async () => {
+    const opener = document.createElement('button')
+    document.body.appendChild(opener)
+    opener.focus()
+    const w: Popup = mount(KitPopup, {
+      props: { modelValue: false, 'onUpdate:modelValue': (v: boolean) => w.setProps({ modelValue: v }) },
+      slots: { default: '<div role="dialog" aria-label="提现"><button>确定</button></div>' },
+      attachTo: document.body,
+    })
+    await w.setProps({ modelValue: true })
+    await advance(50)
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('提现')
+    await w.setProps({ modelValue: false })
+    await advance(300)
+    expect(document.activeElement).toBe(opener)
+    w.unmount()
+    opener.remove()
+  })
 })
