@@ -284,7 +284,7 @@ describe('renting from the wish list', () => {
     expect(await confirm.locator('.kit-stepper__value').allTextContents()).toEqual(['4', '4'])
     // one more week on the first piece is priced before paying
     const before = await confirm.locator('.tabbar-payment__number').textContent()
-    await confirm.locator('.panel-good').first().getByRole('button', { name: 'plus' }).tap()
+    await confirm.locator('.panel-good').first().getByRole('button', { name: '增加' }).tap()
     await expect.poll(() => confirm.locator('.tabbar-payment__number').textContent()).not.toBe(before)
     const shown = await confirm.locator('.tabbar-payment__number').textContent()
 

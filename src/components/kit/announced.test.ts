@@ -27,7 +27,14 @@ describe('the kit as a screen reader announces it', () => {
   it.each<[string, Component, Record<string, unknown>, Record<string, string>, string[]]>([
     ['KitButton', KitButton, { disabled: true }, { default: '立即支付' }, ['button "立即支付" disabled']],
     ['KitCountdownButton', KitCountdownButton, {}, {}, ['button "点击获取"']],
-    ['KitCell as a link', KitCell, { title: '地址管理', link: true }, {}, ['button "地址管理"']],
+    [
+      'KitCell as a link',
+      KitCell,
+      { title: '地址管理', link: true, onClick: () => {} },
+      {},
+      ['button "地址管理"'],
+    ],
+    ['KitCell drawing an arrow only', KitCell, { title: '头像', link: true }, {}, []],
     ['KitCell as text', KitCell, { title: '版本', value: 'V 1.0.3' }, {}, []],
     [
       'KitCheckbox',

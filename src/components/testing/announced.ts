@@ -7,7 +7,7 @@ const STATES = ['aria-checked', 'aria-selected', 'aria-disabled', 'aria-modal'] 
 export function announced(root: Element): string[] {
   const out: string[] = []
   for (const el of [root, ...root.querySelectorAll('*')]) {
-    if (el.closest('[aria-hidden="true"]')) continue
+    if (el.closest('[aria-hidden="true"], [inert]')) continue
     const role = getRole(el)
     if (!role || ['generic', 'none', 'presentation', 'paragraph', 'group'].includes(role)) {
       if (role !== 'group' || !el.hasAttribute('aria-label')) continue
