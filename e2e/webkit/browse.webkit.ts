@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useWebKit } from './harness.ts'
-import { gone, isShown, scrollBy, shown, tap, textOf, topRoute } from './screen.ts'
+import { gone, isShown, shown, swipe, tap, textOf, topRoute } from './screen.ts'
 
 const harness = useWebKit()
 
@@ -26,7 +26,7 @@ describe('browsing in WebKit', () => {
     await expect.poll(() => topRoute(b), { timeout: 10_000 }).toBe('pages/goods')
     await expect.poll(() => cells(b), { timeout: 10_000 }).toBe(10)
     for (let round = 0; round < 10 && (await cells(b)) <= 10; round++) {
-      await scrollBy(b, 1500)
+      await swipe(b, { deltaY: 1500 })
       await new Promise((r) => setTimeout(r, 300))
     }
     expect(await cells(b)).toBeGreaterThan(10)

@@ -1,9 +1,9 @@
 // WebKit as the iPhone shows the app: WebKitGTK's MiniBrowser on a virtual display, driven by WebKitWebDriver
 // over W3C WebDriver, in a 390×844 window at twice the pixels.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
-import { accessSync, constants } from 'node:fs'
+import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer, type AddressInfo } from 'node:net'
 import { remote } from 'webdriverio'
+import { findMiniBrowser } from '../../scripts/webkit.mjs'
 import { stopChild } from '../sandbox.ts'
 
 export const IPHONE_SAFARI =
@@ -11,29 +11,6 @@ export const IPHONE_SAFARI =
   'Version/17.5 Mobile/15E148 Safari/604.1'
 
 export const PHONE_WINDOW = { width: 390, height: 844 }
-
-const WEBKIT_PACKAGE = 'libwebkit2gtk-4.1-0'
-
-/** The MiniBrowser that Debian's WebKitGTK installs: `MINIBROWSER_PATH`, or the package's own. */
-export function findMiniBrowser(): string {
-  if (process.env.MINIBROWSER_PATH) return process.env.MINIBROWSER_PATH
-  const candidates = ['/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser']
-  try {
-    const listed = execFileSync('dpkg', ['-L', WEBKIT_PACKAGE], { encoding: 'utf8' })
-    candidates.unshift(...listed.split('\n').filter((line) => line.endsWith('/MiniBrowser')))
-  } catch {
-    // not a Debian machine, or the package is missing: the usual place, then give up
-  }
-  for (const c of candidates) {
-    try {
-      accessSync(c, constants.X_OK)
-      return c
-    } catch {
-      // the next one
-    }
-  }
-  throw new Error(`MiniBrowser not found: apt-get install webkit2gtk-driver, or set MINIBROWSER_PATH`)
-}
 
 /** Xvfb on the first free display number; Xvfb itself says which one it took. */
 async function startDisplay(): Promise<{ child: ChildProcess; display: string }> {

@@ -18,7 +18,7 @@ const PROBE = `(() => {
   const problems = (window.${STORE} = [])
   addEventListener('error', (e) => problems.push('page error: ' + e.message))
   addEventListener('unhandledrejection', (e) =>
-    problems.push('unhandled rejection: ' + (e.reason && e.reason.stack ? e.reason.stack : String(e.reason))))
+    problems.push('unhandled rejection: ' + String(e.reason) + (e.reason && e.reason.stack ? ' at ' + e.reason.stack : '')))
   document.addEventListener('securitypolicyviolation', (e) =>
     problems.push('CSP violation: ' + e.violatedDirective + ' blocked ' + (e.blockedURI || 'inline')))
   new PerformanceObserver((list) => {

@@ -131,9 +131,16 @@ export async function seeText(b: WebKitBrowser, text: string, { thenGone = false
   if (thenGone) await gone(b, target)
 }
 
-/** A finger's scroll of the page, with the mouse wheel over the middle of the window (WebKitGTK has no touch). */
-export async function scrollBy(b: WebKitBrowser, deltaY: number) {
-  await b.action('wheel').scroll({ x: 195, y: 500, deltaX: 0, deltaY, duration: 300 }).perform()
+/**
+ * A finger's swipe, as the mouse wheel (WebKitGTK has no touch): `deltaY` scrolls down, `deltaX` sideways, over
+ * the middle of the shown target or of the window.
+ */
+export async function swipe(b: WebKitBrowser, { deltaX = 0, deltaY = 0 }, over?: Target) {
+  const origin = over ? await shown(b, over) : undefined
+  await b
+    .action('wheel')
+    .scroll({ ...(origin ? { origin } : { x: 195, y: 500 }), deltaX, deltaY, duration: 300 })
+    .perform()
 }
 
 /** Fills the sign-in screen on top with the code from the outbox and taps "注册/登录", as a customer does. */
