@@ -50,13 +50,19 @@ describe('the WebKit probe', () => {
 
   it('reports a start-up error, a lost rejection, a CSP violation and a request to another host', async () => {
     await webkit.browser.url(`${probe.origin}/`)
-    let seen: string[] = []
+    const seen = new Set<string>()
+    const kinds = () => new Set([...seen].map((p) => p.split(':')[0])).size
+    // WebKit may fetch a picture twice (its preload scanner, then the parser): each request is reported
     await expect
-      .poll(async () => (seen = [...seen, ...(await webkit.browser.execute(readProblems))]), {
-        timeout: 5_000,
-      })
-      .toHaveLength(4)
-    expect(seen.sort()).toEqual([
+      .poll(
+        async () => {
+          for (const p of await webkit.browser.execute(readProblems)) seen.add(p)
+          return kinds()
+        },
+        { timeout: 5_000 },
+      )
+      .toBe(4)
+    expect([...seen].sort()).toEqual([
       expect.stringMatching(/^CSP violation: script-src/),
       expect.stringMatching(/^page error: .*boom at start/),
       expect.stringMatching(/^request to another host: http:\/\/127\.0\.0\.1:\d+\/pixel\.png$/),
