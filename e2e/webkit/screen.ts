@@ -15,7 +15,7 @@ export interface Target {
 }
 
 /** Runs in the page: the first shown element that matches and holds no other match (the innermost). */
-function findShown(css: string, text: string | null, exact: boolean, anywhere: boolean): Element | null {
+function findShown(css: string, text: string | null, exact: boolean, anywhere: boolean): HTMLElement | null {
   const shown = (el: Element) => {
     const box = el.getBoundingClientRect()
     if (box.width === 0 || box.height === 0) return false
@@ -27,7 +27,7 @@ function findShown(css: string, text: string | null, exact: boolean, anywhere: b
   }
   const root = anywhere ? document : [...document.querySelectorAll('.page')].find(shown)
   if (!root) return null
-  const matches = [...root.querySelectorAll(css)].filter((el) => {
+  const matches = [...root.querySelectorAll<HTMLElement>(css)].filter((el) => {
     if (!shown(el)) return false
     if (text === null) return true
     const own = (el.textContent ?? '').replace(/\s+/g, ' ').trim()
@@ -44,13 +44,13 @@ const describe = (t: Target) =>
 
 /** Waits until the target is shown and answers it. */
 export async function shown(b: WebKitBrowser, t: Target, timeout = 10_000) {
-  let found: Awaited<ReturnType<typeof look>> = null
-  await b.waitUntil(async () => (found = await look(b, t)) !== null, {
+  const found = await b.waitUntil(() => look(b, t), {
     timeout,
     interval: 100,
     timeoutMsg: `not shown within ${timeout} ms: ${describe(t)}`,
   })
-  return b.$(found as unknown as WebdriverIO.Element)
+  // at run time the page's answer is the driver's bare reference to the element (the client's types say more)
+  return b.$(found as unknown as Parameters<WebKitBrowser['$']>[0])
 }
 
 /** Waits until the target is no longer shown. */
