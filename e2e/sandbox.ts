@@ -4,12 +4,10 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-/** What the sandbox answers: every /api/ and /sandbox/ JSON reply has this shape. */
-export interface ApiEnvelope<T = unknown> {
-  statusCode: number
-  body?: T
-  notification: string
-}
+// every /api/ and /sandbox/ JSON reply has the service's envelope shape
+import type { ApiEnvelope } from '../src/api/envelope'
+
+export type { ApiEnvelope }
 
 export interface OutboxEntry {
   mobile: string
