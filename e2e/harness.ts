@@ -3,8 +3,6 @@ import { afterAll, afterEach, beforeAll } from 'vitest'
 import { CHROMIUM_FLAGS, findChromium, PHONE_CONTEXT } from '../scripts/chromium.mjs'
 import { sandboxClient, startSandbox, type RunningSandbox, type SandboxClient } from './sandbox.ts'
 
-export type { ApiEnvelope, OutboxEntry } from './sandbox.ts'
-
 /** The journeys also fake the camera and its permission prompt. */
 export const CHROMIUM_ARGS = [
   ...CHROMIUM_FLAGS,
