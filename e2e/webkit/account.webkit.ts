@@ -6,6 +6,10 @@ const harness = useWebKit()
 
 const field = (placeholder: string): Target => ({ css: `input[placeholder="${placeholder}"]` })
 const button = (text: string): Target => ({ css: 'button', text, exact: true })
+const codeRequests = () =>
+  harness.browser.execute(
+    () => performance.getEntriesByType('resource').filter((e) => e.name.includes('/auth/mobile/code')).length,
+  )
 const storage = (key: string) => harness.browser.execute((k) => localStorage.getItem(k), key)
 
 describe('the account in WebKit', () => {
@@ -19,12 +23,13 @@ describe('the account in WebKit', () => {
     await typeInto(b, field('输入手机号'), '12345678901')
     await tap(b, button('获取验证码'))
     await seeText(b, '无效号码！', { thenGone: true })
-    expect(await harness.outbox('12345678901').catch(() => [])).toEqual([])
+    expect(await codeRequests()).toBe(0)
 
     await clearField(b, field('输入手机号'))
     await typeInto(b, field('输入手机号'), mobile)
     await tap(b, button('获取验证码'))
     await seeText(b, '验证码已发送')
+    expect(await codeRequests()).toBe(1)
     await expect
       .poll(() => textOf(b, { css: '.kit-countdown-button' }), { timeout: 5_000 })
       .toMatch(/^\d+s 后重新获取$/)

@@ -16,6 +16,8 @@ const STORE = '__webkitLaneProblems'
 // A classic script, so it runs before the app's module scripts; the policy's script-src 'self' allows it.
 const PROBE = `(() => {
   const problems = (window.${STORE} = [])
+  // journeys read the page's requests back from its timeline, which keeps only 250 by default
+  performance.setResourceTimingBufferSize(10000)
   addEventListener('error', (e) => problems.push('page error: ' + e.message))
   addEventListener('unhandledrejection', (e) =>
     problems.push('unhandled rejection: ' + String(e.reason) + (e.reason && e.reason.stack ? ' at ' + e.reason.stack : '')))
