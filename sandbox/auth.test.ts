@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { newSandbox } from './test-support.ts'
-import { CODE_TTL_MS, MAX_ATTEMPTS, RESEND_INTERVAL_MS } from './lib/sms.ts'
+import { CODE_TTL_MS, MAX_ATTEMPTS } from './lib/sms.ts'
+import { DEFAULT_LIMITS } from './settings.ts'
 
 const MOBILE = '13800138000'
 let sandbox: ReturnType<typeof newSandbox>
@@ -53,7 +54,7 @@ describe('sign-in through the outbox', () => {
       statusCode: 400,
       notification: '发送过于频繁，请稍后再试',
     })
-    sandbox.advance(RESEND_INTERVAL_MS)
+    sandbox.advance(DEFAULT_LIMITS.smsIntervalMs)
     expect((await codeRequest()).envelope.statusCode).toBe(2000)
     const box = await sandbox.call<{ createTime: number }[]>('GET', `/sandbox/outbox?mobile=${MOBILE}`)
     const times = box.envelope.body!.map((e) => e.createTime)

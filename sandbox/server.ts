@@ -3,7 +3,7 @@ import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import path from 'node:path'
 import { openDatabase, databaseSeed } from './db/open.ts'
-import { appVersion, repoRoot } from './settings.ts'
+import { appVersion, DEFAULT_LIMITS, repoRoot, type Limits } from './settings.ts'
 import { systemClock, type Clock } from './lib/clock.ts'
 import type { Context } from './lib/context.ts'
 import { ApiError, failure } from './lib/envelope.ts'
@@ -51,6 +51,10 @@ export interface ServerOptions {
   /** Uploads and picture caches; defaults to the database's folder, or memory for ':memory:'. */
   dataDir?: string
   clock?: Clock
+  /** The origin of links handed out to be shared; defaults to the address the server listens on. */
+  publicOrigin?: string
+  /** Rate limits, quotas and cache sizes; unset ones take their defaults. */
+  limits?: Partial<Limits>
   /** One line per request; nothing is logged without it. */
   log?: (line: string) => void
 }
@@ -63,6 +67,13 @@ const API_ERRORS: Record<string, string> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: '请以表单方式上传文件',
 }
 
+/** The loopback address and port the server listens on (8080 before it listens, as in tests). */
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : 8080
+  return `http://127.0.0.1:${port}`
+}
+
 export function buildServer(options: ServerOptions): FastifyInstance {
   const clock = options.clock ?? systemClock
   const inMemory = options.db === ':memory:'
@@ -71,6 +82,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const uploads = dataDir ? diskStore(path.join(dataDir, 'uploads')) : memoryStore()
   const cache = dataDir ? diskStore(path.join(dataDir, 'cache')) : memoryStore(800)
   const seed = databaseSeed(db) || options.seed
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits }
   const ctx: Context = {
     db,
     clock,
@@ -79,8 +91,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     uploads,
     seed,
     payments: new Payments(db, clock),
+    limits,
+    publicOrigin: () => options.publicOrigin ?? listeningOrigin(app),
   }
-  const sms = new SmsGateway(db, clock)
+  const sms = new SmsGateway(db, clock, limits)
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false })
   app.addHook('onClose', async () => db.close())

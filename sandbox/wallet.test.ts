@@ -153,12 +153,22 @@ describe('invitations and rewards', () => {
     await sandbox.pay(bob, relet) // the lease has ended: given back as it settles
     sandbox.advance(7 * DAY)
     const keep = (yuan: number) => Math.min(50, Math.round(Math.round(yuan * 100) / 100) / 100)
-    expect((await team(alice)).keepReward).toBeCloseTo(keep(rentPaid) + keep(buyPaid), 2)
+    // the rental's keep reward counts its rent, not the deposit paid with it
+    const { salePrice } = await get<{ salePrice: number }>('/api/market/v1/product/P3', bob)
+    expect((await team(alice)).keepReward).toBeCloseTo(keep(rentPaid - salePrice) + keep(buyPaid), 2)
   })
 
   it.each([
     ['an unknown code', async () => accept(BOB, 'ZZZZZZ'), 404, '邀请码不存在'],
-    ['her own number', async (code: string) => accept(ALICE, code), 400, '不能接受自己的邀请'],
+    [
+      'her own number',
+      async (code: string) => {
+        sandbox.advance(61_000) // past the resend interval of her sign-in's code
+        return accept(ALICE, code)
+      },
+      400,
+      '不能接受自己的邀请',
+    ],
     [
       'a number already in a team',
       async (code: string) => {
