@@ -23,11 +23,12 @@ export function newSandbox(options: Partial<ServerOptions> = {}) {
   async function call<T = unknown>(
     method: InjectOptions['method'],
     url: string,
-    init: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+    init: { token?: string; body?: unknown; headers?: Record<string, string>; from?: string } = {},
   ) {
     const res = await app.inject({
       method,
       url,
+      ...(init.from ? { remoteAddress: init.from } : {}),
       headers: {
         host: '127.0.0.1:8080',
         ...(init.token !== undefined ? { authorization: `quorlen ${init.token}` } : {}),

@@ -185,6 +185,27 @@ describe('invitations and rewards', () => {
     expect(res.envelope).toMatchObject({ statusCode: status, notification: message })
   })
 
+  it('answers a wrong code the same for every number, telling nothing of who has ordered or joined', async () => {
+    const { inviteCode } = await aliceEarnsFromBob() // Bob: in a team, has ordered
+    const carol = (await sandbox.signIn('13700137000')).accessToken
+    await buy(carol, 'P2') // Carol: has ordered, in no team
+    sandbox.advance(61_000)
+    const answers = []
+    for (const mobile of [ALICE, BOB, '13700137000', '13600136000']) {
+      await sandbox.call('GET', `/api/market/v1/auth/mobile/code?mobile=${mobile}`)
+      const code = await sandbox.latestCode(mobile)
+      const wrong = String((Number(code) + 1) % 10000).padStart(4, '0')
+      const res = await sandbox.call('POST', '/api/market/v2/Invitation/Accept', {
+        body: { mobile, code: wrong, inviteCode },
+      })
+      answers.push(res.envelope)
+    }
+    expect(new Set(answers.map((a) => JSON.stringify(a)))).toEqual(
+      new Set([JSON.stringify({ statusCode: 400, notification: '验证码错误或已过期' })]),
+    )
+    expect((await team(alice)).invited).toBe(1)
+  })
+
   it('refuses a wrong text-message code and registers nobody', async () => {
     const { inviteCode } = await get<{ inviteCode: string }>('/api/market/v2/Invitation', alice)
     await sandbox.call('GET', `/api/market/v1/auth/mobile/code?mobile=${BOB}&code=`)
