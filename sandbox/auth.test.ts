@@ -233,7 +233,7 @@ describe('codes closed to guessing and flooding', () => {
 
 describe('device re-login closed to guessing', () => {
   const relogin = (equipmentUid: string, from = '10.0.0.9') =>
-    sandbox.call<{ mobile: string }>('POST', '/api/market/v1/auth/Equipment', {
+    sandbox.call<{ mobile: string; accessToken: string }>('POST', '/api/market/v1/auth/Equipment', {
       body: { equipmentUid },
       from,
     })
@@ -251,7 +251,7 @@ describe('device re-login closed to guessing', () => {
   it('binds no device by an invitation acceptance, and sign-out ends every token of the device', async () => {
     sandbox = newSandbox()
     const first = await sandbox.signIn(MOBILE, 'phone-a')
-    const second = (await relogin('phone-a')).envelope.body as { accessToken: string }
+    const second = (await relogin('phone-a')).envelope.body!
     await sandbox.call('DELETE', '/api/market/v1/auth', { token: first.accessToken })
     expect((await sandbox.call('GET', '/api/market/v1/UserInfo', { token: second.accessToken })).status).toBe(
       401,

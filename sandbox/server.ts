@@ -10,7 +10,7 @@ import { ApiError, failure } from './lib/envelope.ts'
 import { Sessions } from './lib/sessions.ts'
 import { Payments } from './lib/payments.ts'
 import { SmsGateway } from './lib/sms.ts'
-import { diskStore, memoryStore } from './images/blob-store.ts'
+import { diskCache, diskStore, memoryCache, memoryStore } from './images/blob-store.ts'
 import { ImageHost } from './images/host.ts'
 import { systemRoutes } from './routes/system.ts'
 import { authRoutes } from './routes/auth.ts'
@@ -67,6 +67,9 @@ const API_ERRORS: Record<string, string> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: '请以表单方式上传文件',
 }
 
+/** A throw-away sandbox keeps rendered pictures in memory, at most this much. */
+const MEMORY_CACHE_BYTES = 64 * 1024 * 1024
+
 /** The loopback address and port the server listens on (8080 before it listens, as in tests). */
 function listeningOrigin(app: FastifyInstance): string {
   const address = app.server.address()
@@ -79,15 +82,17 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const inMemory = options.db === ':memory:'
   const db = openDatabase(options.db, options.seed, appVersion())
   const dataDir = options.dataDir ?? (inMemory ? undefined : path.dirname(path.resolve(options.db)))
-  const uploads = dataDir ? diskStore(path.join(dataDir, 'uploads')) : memoryStore()
-  const cache = dataDir ? diskStore(path.join(dataDir, 'cache')) : memoryStore(800)
-  const seed = databaseSeed(db) || options.seed
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits }
+  const uploads = dataDir ? diskStore(path.join(dataDir, 'uploads')) : memoryStore()
+  const cache = dataDir
+    ? diskCache(path.join(dataDir, 'cache'), limits.imageCacheBytes)
+    : memoryCache(Math.min(limits.imageCacheBytes, MEMORY_CACHE_BYTES))
+  const seed = databaseSeed(db) || options.seed
   const ctx: Context = {
     db,
     clock,
     sessions: new Sessions(db, options.tokenTtl, clock),
-    images: new ImageHost({ db, seed, uploads, cache }),
+    images: new ImageHost({ db, seed, uploads, cache, renderConcurrency: limits.renderConcurrency }),
     uploads,
     seed,
     payments: new Payments(db, clock),

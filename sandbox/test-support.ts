@@ -4,6 +4,7 @@ import type { ApiEnvelope } from './lib/envelope.ts'
 import { addressBody } from './test-addresses.ts'
 
 export { addressBody, HANGZHOU, SHANGHAI } from './test-addresses.ts'
+export { tinyMp4 } from './test-media.ts'
 
 /** A sandbox in memory with a clock the test moves by hand. */
 /** Requests carry this host, so addresses the sandbox hands out start with ORIGIN. */
