@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { badRequest, notFound } from './envelope.ts'
 import { recordMovement } from './ledger.ts'
 import { ORDER_STATUS } from './orders/status.ts'
+import { toYuan } from './money.ts'
 
 /** The withdrawal fee: 0.6 % of the amount rounded to the fen, at least ¥5. */
 export const feeFen = (amountFen: number) => Math.max(500, Math.round((amountFen * 6) / 1000))
@@ -43,6 +44,15 @@ export function compensationFen(db: Database, userId: number): number {
   return row.fen
 }
 
+/** The note under a withdrawal's movement, following where the withdrawal stands. */
+export function withdrawalNote(
+  w: { bankAccount: string; feeFen: number },
+  status: 'pending' | 'done' | 'refused',
+): string {
+  const state = { pending: '1-3个工作日内到账', done: '已到账', refused: '未通过，已退回' }[status]
+  return `尾号${w.bankAccount.slice(-4)}，手续费${toYuan(w.feeFen)}元，${state}`
+}
+
 /** Notes shown under a movement that was written without one. */
 export const WITHDRAWAL_NOTES: Record<string, string> = {
   withdrawal: '1-3个工作日内到账',
@@ -62,8 +72,12 @@ export function settleWithdrawal(
 ): void {
   db.transaction(() => {
     const w = db
-      .prepare('SELECT user_id AS userId, amount_fen AS fen, status FROM withdrawals WHERE withdrawal_id = ?')
-      .get(id) as { userId: number; fen: number; status: string } | undefined
+      .prepare(
+        `SELECT user_id AS userId, amount_fen AS fen, fee_fen AS feeFen, bank_account AS bankAccount, status
+         FROM withdrawals WHERE withdrawal_id = ?`,
+      )
+      .get(id) as
+      { userId: number; fen: number; feeFen: number; bankAccount: string; status: string } | undefined
     if (!w) throw notFound('提现记录不存在')
     if (w.status !== 'pending') throw badRequest('该提现已处理')
     db.prepare('UPDATE withdrawals SET status = ?, reason = ?, settle_time = ? WHERE withdrawal_id = ?').run(
@@ -71,6 +85,11 @@ export function settleWithdrawal(
       reason,
       now,
       id,
+    )
+    // the customer's records say where her withdrawal stands
+    db.prepare("UPDATE ledger SET note = ? WHERE kind = 'withdrawal' AND ref = ?").run(
+      withdrawalNote(w, to),
+      `withdrawal:${id}`,
     )
     if (to === 'refused')
       recordMovement(

@@ -37,7 +37,7 @@ export function consoleWalletRoutes(app: FastifyInstance, ctx: Context): void {
     }[]
     const pending = db
       .prepare(
-        `SELECT u.mobile, COUNT(*) AS n, SUM(r.amount_fen) AS fen, MIN(r.arrive_time) AS at
+        `SELECT u.mobile, COUNT(*) AS n, SUM(r.amount_fen - r.reversed_fen) AS fen, MIN(r.arrive_time) AS at
          FROM rewards r JOIN users u ON u.user_id = r.user_id WHERE r.credited = 0 GROUP BY u.user_id`,
       )
       .all() as { mobile: string; n: number; fen: number; at: number }[]

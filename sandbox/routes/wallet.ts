@@ -11,6 +11,7 @@ import {
   depositFen,
   feeFen,
   settleWithdrawal,
+  withdrawalNote,
   WITHDRAWAL_NOTES as DEFAULT_NOTES,
 } from '../lib/wallet.ts'
 import { creditArrivedRewards, earnRewards, rewardsArriveNow } from '../lib/rewards.ts'
@@ -106,7 +107,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Context): void {
           kind: 'withdrawal',
           amountFen: -fen,
           title: '提现',
-          note: `尾号${bankAccount.slice(-4)}，手续费${toYuan(fee)}元，1-3个工作日内到账`,
+          note: withdrawalNote({ bankAccount, feeFen: fee }, 'pending'),
           ref: `withdrawal:${id}`,
         },
         now,
