@@ -247,13 +247,13 @@ export function consoleOrderRoutes(app: FastifyInstance, ctx: Context): void {
         STATUS_LABELS[o.status] ?? '未知状态',
         o.receivingType === 2 ? '快递' : '自取',
         toYuan(o.totalFen).toFixed(2),
-        o.expressNo ? `${o.expressNo}${o.lastNode !== null ? ` (${o.lastNode})` : ''}` : '',
+        o.expressNo ? `${o.expressNo}${o.lastNode !== null ? ` · ${NODE_TEXTS[o.lastNode] ?? o.lastNode}` : ''}` : '',
         o.refundReason,
       ]
         .map((c) => `<td>${escapeHtml(c)}</td>`)
         .join('')
     const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>订单 · Tesmira 沙箱控制台</title>
-<style>body{font:14px sans-serif;margin:24px}table{border-collapse:collapse}td,th{border:1px solid #ccc;padding:4px 8px;text-align:left;vertical-align:top}form{display:inline-flex;gap:4px;margin:0 6px 4px 0}.msg{padding:8px;background:#fff6d5}.piece{display:flex;gap:6px;align-items:center;margin-bottom:4px}.piece img{border-radius:4px;object-fit:cover}</style></head>
+<style>body{font:14px sans-serif;margin:24px}table{border-collapse:collapse}td,th{border:1px solid #ccc;padding:4px 8px;text-align:left;vertical-align:top}form{display:inline-flex;gap:4px;margin:0 6px 4px 0}.msg{padding:8px;background:#fff6d5}.piece{display:flex;gap:6px;align-items:center;margin-bottom:4px;white-space:nowrap}td,th{white-space:nowrap}select,input{max-width:16em}.piece img{border-radius:4px;object-fit:cover}</style></head>
 <body><p><a href="/sandbox/console">← 控制台</a></p><h1>订单</h1>
 ${message ? `<p class="msg" role="status">${escapeHtml(message)}</p>` : ''}
 <form method="get" action="/sandbox/console/orders"><input name="mobile" value="${escapeHtml(mobile)}" placeholder="手机号（空为全部）"><button type="submit">查找</button></form>
