@@ -96,11 +96,13 @@ describe('the console orders view', () => {
   })
 
   it.each([
-    ['paid, not shipped', async (_uid: string) => {}, '已付款', false],
-    ['on its way', ship, '待收货', true],
-    ['received', async (uid: string) => (await ship(uid), await signFor(uid)), '待归还', false],
+    ['paid, not shipped', '已付款', false, async (_uid: string) => {}],
+    ['on its way', '待收货', true, ship],
+    ['received', '待归还', false, async (uid: string) => (await ship(uid), await signFor(uid))],
     [
       'bought out',
+      '已买断',
+      false,
       async (uid: string) => {
         await ship(uid)
         await signFor(uid)
@@ -110,10 +112,8 @@ describe('the console orders view', () => {
         })
         await sandbox.pay(token, payUid)
       },
-      '已买断',
-      false,
     ],
-  ])('offers tracking for a lease %s (%s): %s', async (_case, move, status, offered) => {
+  ])('offers tracking for a lease %s (%s): %s', async (_case, status, offered, move) => {
     const uid = await lease()
     await move(uid)
     expect(await view(uid)).toContain(`<td>${status}</td>`)
