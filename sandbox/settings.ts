@@ -45,8 +45,7 @@ export const DEFAULT_LIMITS: Limits = {
 
 function positive(env: NodeJS.ProcessEnv, name: string, fallback: number, unit = 1): number {
   const raw = env[name]
-  if (raw === undefined || raw === '') return fallback
-  const n = Number(raw)
+  const n = raw === undefined || raw === '' ? fallback : Number(raw)
   if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number, got ${raw}`)
   return Math.round(n * unit)
 }
