@@ -55,7 +55,7 @@ const refused = (why: string) => badRequest(`上传失败：${why}`)
  * A photo as it will be kept: decoded and written again by sharp, so that nothing but the picture survives
  * (no trailing data, comments or metadata; turned upright by its orientation). GIF becomes PNG.
  */
-export async function cleanPhoto(r: Received): Promise<{ data: Buffer; type: Sniffed }> {
+async function cleanPhoto(r: Received): Promise<{ data: Buffer; type: Sniffed }> {
   if (r.markup) throw refused('图片中夹带了网页或脚本内容')
   try {
     const image = sharp(r.file, { animated: false, limitInputPixels: SOURCE_PIXELS_MAX }).rotate()
@@ -73,11 +73,31 @@ export async function cleanPhoto(r: Received): Promise<{ data: Buffer; type: Sni
 }
 
 /** A video is taken as it is, once its container's structure holds. */
-export async function checkVideo(r: Received): Promise<void> {
+async function checkVideo(r: Received): Promise<void> {
   const handle = await open(r.file, 'r')
   try {
     if (!(await videoStructureOk(handle, r.size, r.type!.mime))) throw refused('视频文件已损坏或格式不正确')
   } finally {
     await handle.close()
   }
+}
+
+export interface Keepable {
+  type: Sniffed
+  size: number
+  /** A photo as written again; a video is kept as the received file. */
+  data?: Buffer
+}
+
+/** What of an upload can be kept: refused unless it is a sound file of one of `types`. */
+export async function keepable(r: Received, types: Set<string>, video: boolean): Promise<Keepable> {
+  if (!r.size) throw refused('上传的文件是空的')
+  if (!r.type || !types.has(r.type.mime))
+    throw refused(video ? '只能上传 mp4、mov 或 webm 视频' : '只能上传 jpg、png、webp 或 gif 图片')
+  if (video) {
+    await checkVideo(r)
+    return { type: r.type, size: r.size }
+  }
+  const photo = await cleanPhoto(r)
+  return { type: photo.type, size: photo.data.length, data: photo.data }
 }

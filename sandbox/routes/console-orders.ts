@@ -247,7 +247,9 @@ export function consoleOrderRoutes(app: FastifyInstance, ctx: Context): void {
         STATUS_LABELS[o.status] ?? '未知状态',
         o.receivingType === 2 ? '快递' : '自取',
         toYuan(o.totalFen).toFixed(2),
-        o.expressNo ? `${o.expressNo}${o.lastNode !== null ? ` · ${NODE_TEXTS[o.lastNode] ?? o.lastNode}` : ''}` : '',
+        o.expressNo
+          ? `${o.expressNo}${o.lastNode !== null ? ` · ${NODE_TEXTS[o.lastNode] ?? o.lastNode}` : ''}`
+          : '',
         o.refundReason,
       ]
         .map((c) => `<td>${escapeHtml(c)}</td>`)

@@ -5,7 +5,7 @@ import { imageUrl, originOf } from '../lib/context.ts'
 import { badRequest, ok } from '../lib/envelope.ts'
 import { unlink } from 'node:fs/promises'
 import { PHOTO_TYPES, VIDEO_TYPES } from '../images/sniff.ts'
-import { checkVideo, cleanPhoto, receive, type Received } from '../images/intake.ts'
+import { keepable, receive, type Keepable, type Received } from '../images/intake.ts'
 import type { BlobStore } from '../images/blob-store.ts'
 
 export const PHOTO_LIMIT = 10 * 1024 * 1024
@@ -72,34 +72,25 @@ async function receiveFile(request: FastifyRequest, target: Target, store: BlobS
 
 export function uploadRoutes(app: FastifyInstance, ctx: Context): void {
   const used = ctx.db.prepare('SELECT COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ?')
+  const insert = ctx.db.prepare(
+    'INSERT INTO uploads (path, user_id, kind, mime, size, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  // checked and written at once, so that uploads in parallel cannot pass the quota together
+  const record = ctx.db.transaction((userId: number, path: string, kind: string, kept: Keepable) => {
+    if ((used.get(userId) as { bytes: number }).bytes + kept.size > ctx.limits.uploadQuotaBytes)
+      throw badRequest('上传失败：存储空间已满')
+    insert.run(path, userId, kind, kept.type.mime, kept.size, ctx.clock())
+  })
   for (const target of TARGETS) {
     app.post(target.path, async (request) => {
       const { userId } = ctx.sessions.require(request)
       const received = await receiveFile(request, target, ctx.uploads)
       try {
-        if (!received.size) throw badRequest('上传失败：上传的文件是空的')
-        const type = received.type
-        if (!type || !target.types.has(type.mime)) {
-          throw badRequest(
-            target.kind === 'video'
-              ? '上传失败：只能上传 mp4、mov 或 webm 视频'
-              : '上传失败：只能上传 jpg、png、webp 或 gif 图片',
-          )
-        }
-        const photo = target.kind === 'video' ? undefined : await cleanPhoto(received)
-        if (!photo) await checkVideo(received)
-        const size = photo ? photo.data.length : received.size
-        if ((used.get(userId) as { bytes: number }).bytes + size > ctx.limits.uploadQuotaBytes)
-          throw badRequest('上传失败：存储空间已满')
+        const kept = await keepable(received, target.types, target.kind === 'video')
         // The stored name is ours alone: the client's file name never reaches the file system.
-        const path = `upload/${target.kind}/${randomBytes(16).toString('hex')}.${(photo?.type ?? type).ext}`
-        if (photo) await ctx.uploads.put(path, photo.data)
-        else await ctx.uploads.putFile(path, received.file)
-        ctx.db
-          .prepare(
-            'INSERT INTO uploads (path, user_id, kind, mime, size, create_time) VALUES (?, ?, ?, ?, ?, ?)',
-          )
-          .run(path, userId, target.kind, (photo?.type ?? type).mime, size, ctx.clock())
+        const path = `upload/${target.kind}/${randomBytes(16).toString('hex')}.${kept.type.ext}`
+        record(userId, path, target.kind, kept)
+        await (kept.data ? ctx.uploads.put(path, kept.data) : ctx.uploads.putFile(path, received.file))
         const url = imageUrl(originOf(request), path)
         return ok({ url, path: url })
       } finally {
