@@ -102,6 +102,20 @@ describe('invitations and rewards', () => {
     expect((await records(alice)).records[0]).toMatchObject({ title: '获得邀请奖励', amount: reward })
   })
 
+  it.each([
+    ['the configured public origin', { publicOrigin: 'https://shop.example' }, 'https://shop.example'],
+    ['the listening address without one', {}, 'http://127.0.0.1:8080'],
+  ])('builds the share link from %s, never from the Host header', async (_case, options, origin) => {
+    await sandbox.app.close()
+    sandbox = newSandbox({ tokenTtl: 3600, ...options })
+    const token = (await sandbox.signIn(ALICE)).accessToken
+    const res = await sandbox.call<{ shareUrl: string }>('GET', '/api/market/v2/Invitation', {
+      token,
+      headers: { host: 'evil.test' },
+    })
+    expect(res.envelope.body!.shareUrl).toMatch(new RegExp(`^${origin}/packageInvite/web\\?inviteCode=`))
+  })
+
   it('a later order of the same member earns the keep reward, not a second invite reward', async () => {
     const { bob } = await aliceEarnsFromBob()
     const second = await buy(bob, 'P2')
