@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import sharp from 'sharp'
 import Database from 'better-sqlite3'
+import { crc32, deflateSync } from 'node:zlib'
 import { newSandbox, ORIGIN, tinyMp4 } from './test-support.ts'
 import { PHOTO_LIMIT } from './routes/upload.ts'
 import { CONTENT_SECURITY_POLICY } from './routes/webapp.ts'
@@ -229,6 +230,28 @@ describe('the web app and envelopes', () => {
   })
 })
 
+/** A PNG whose header claims a size its few bytes could never hold: decoding it would take gigabytes. */
+function pixelBomb(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const out = Buffer.alloc(12 + data.length)
+    out.writeUInt32BE(data.length, 0)
+    body.copy(out, 4)
+    out.writeUInt32BE(crc32(body), 8 + data.length)
+    return out
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr.set([8, 2, 0, 0, 0], 8)
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(Buffer.alloc(1024))),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
 describe('uploads closed to smuggled content', () => {
   let token: string
   beforeEach(async () => {
@@ -251,34 +274,45 @@ describe('uploads closed to smuggled content', () => {
   }
 
   it.each([
-    ['a GIF header before a script', AVATAR, async () => Buffer.from('GIF89a<script>alert(1)</script>')],
+    [
+      'a GIF header before a script',
+      AVATAR,
+      '夹带',
+      async () => Buffer.from('GIF89a<script>alert(1)</script>'),
+    ],
     [
       'a JPEG with PHP after it',
       AVATAR,
+      '夹带',
       async () => Buffer.concat([await jpeg(), Buffer.from('<?php system($_GET["c"]); ?>')]),
     ],
     [
       'an SVG with a script',
       AVATAR,
+      '只能上传',
       async () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
     ],
-    ['a zero-byte file', AVATAR, async () => Buffer.alloc(0)],
-    ['a PNG cut short', AVATAR, async () => (await png()).subarray(0, 40)],
+    ['a zero-byte file', AVATAR, '空', async () => Buffer.alloc(0)],
+    ['a PNG cut short', AVATAR, '无法识别', async () => (await png()).subarray(0, 40)],
+    ['a PNG that claims 20000 × 20000 pixels', AVATAR, '尺寸过大', async () => pixelBomb(20000, 20000)],
     [
       'an MP4 that is only its first bytes',
       VIDEO,
+      '视频文件已损坏',
       async () => Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(64)]),
     ],
-    ['an MP4 whose box runs past the end', VIDEO, async () => tinyMp4().subarray(0, 150)],
+    ['an MP4 whose box runs past the end', VIDEO, '视频文件已损坏', async () => tinyMp4().subarray(0, 150)],
     [
       'a WebM of another doc type',
       VIDEO,
+      '视频文件已损坏',
       async () => Buffer.from(readFileSync(CLIP).toString('latin1').replace('webm', 'xxxx'), 'latin1'),
     ],
-  ])('refuses %s with an upload failure and keeps nothing', async (_case, url, make) => {
+  ])('refuses %s sent to %s (%s) and keeps nothing', async (_case, url, reason, make) => {
     const res = await upload(token, url, 'x', await make())
     expect(res.envelope.statusCode).toBe(400)
     expect(res.envelope.notification).toMatch(/^上传失败：/)
+    expect(res.envelope.notification).toContain(reason)
     expect(stored()).toEqual([])
     expect(readdirSync(path.join(dir, 'uploads', '.incoming'))).toEqual([])
   })

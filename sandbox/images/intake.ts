@@ -57,6 +57,12 @@ const refused = (why: string) => badRequest(`上传失败：${why}`)
  */
 async function cleanPhoto(r: Received): Promise<{ data: Buffer; type: Sniffed }> {
   if (r.markup) throw refused('图片中夹带了网页或脚本内容')
+  // the header tells the size before anything is decoded: a small file can claim billions of pixels
+  const meta = await sharp(r.file, { limitInputPixels: false })
+    .metadata()
+    .catch(() => undefined)
+  if (!meta?.width || !meta.height) throw refused('图片已损坏或无法识别')
+  if (meta.width * meta.height > SOURCE_PIXELS_MAX) throw refused('图片尺寸过大')
   try {
     const image = sharp(r.file, { animated: false, limitInputPixels: SOURCE_PIXELS_MAX }).rotate()
     switch (r.type?.mime) {
