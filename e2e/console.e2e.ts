@@ -58,7 +58,6 @@ describe('the staff console, by its forms', () => {
     expect(await row(page, orderUid).locator('td').nth(4).innerText()).toBe('待收货')
     const picker = row(page, orderUid).getByLabel('物流状态')
     expect(await picker.inputValue()).toBe('30')
-    await page.screenshot({ path: '/tmp/sbx-harden-console-orders.png', fullPage: true })
     await row(page, orderUid).getByRole('button', { name: '添加物流动态' }).tap()
     await page.getByRole('status').filter({ hasText: '添加物流动态完成' }).waitFor()
     const express = await call<{ nodes: { code: number }[] }>(token, `market/v1/orders/express/${orderUid}`)
@@ -78,7 +77,6 @@ describe('the staff console, by its forms', () => {
     await page.getByRole('button', { name: '生成' }).tap()
     await page.getByText(/「金卡女神」兑换码：\d{12}，\d{12}/).waitFor()
     expect(await page.locator('tr[data-code]', { hasText: '金卡女神' }).count()).toBe(2)
-    await page.screenshot({ path: '/tmp/sbx-harden-console-codes.png', fullPage: true })
   })
 
   it('a home banner opens the redemption screen', async () => {
