@@ -10,7 +10,7 @@ export const MAX_ATTEMPTS = 5
 const HOUR_MS = 3600 * 1000
 
 /** The wire form of a code the app's form accepts. */
-export const CODE_FORM = /^\d{4}$/
+const CODE_FORM = /^\d{4}$/
 
 type SmsLimits = Pick<Limits, 'smsIntervalMs' | 'smsPerNumberDaily' | 'smsPerAddressHourly'>
 
