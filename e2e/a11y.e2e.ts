@@ -81,7 +81,8 @@ function layoutFaults(page: Page) {
               Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top) > 2,
           ),
         )
-        if (hit) overlaps.push(`${a.el.textContent!.trim().slice(0, 20)} × ${c.el.textContent!.trim().slice(0, 20)}`)
+        if (hit)
+          overlaps.push(`${a.el.textContent!.trim().slice(0, 20)} × ${c.el.textContent!.trim().slice(0, 20)}`)
       }
     // what sticks out past the right edge, unless a box that clips or scrolls sideways holds it
     const clipped = (el: Element) => {
@@ -111,11 +112,14 @@ function smallTargets(page: Page) {
       // a link inside running text is sized by the text, as WCAG allows
       if (el.getAttribute('role') === 'link' && getComputedStyle(el).display === 'inline') continue
       const after = getComputedStyle(el, '::after')
-      const reach = (side: string) => (after.position === 'absolute' ? Math.max(0, -parseFloat(side) || 0) : 0)
+      const reach = (side: string) =>
+        after.position === 'absolute' ? Math.max(0, -parseFloat(side) || 0) : 0
       const width = box.width + reach(after.left) + reach(after.right)
       const height = box.height + reach(after.top) + reach(after.bottom)
       if (width < 43.5 || height < 43.5)
-        small.push(`${(el.getAttribute('aria-label') || el.textContent || el.className).trim().slice(0, 16)} ${Math.round(width)}×${Math.round(height)}`)
+        small.push(
+          `${(el.getAttribute('aria-label') || el.textContent || el.className).trim().slice(0, 16)} ${Math.round(width)}×${Math.round(height)}`,
+        )
     }
     return small
   })
@@ -151,7 +155,9 @@ describe('every main screen', () => {
       if (overlaps.length) faults.push(`${path}: overlapping ${overlaps.join('; ')}`)
       if (cut.length || scrollWidth > width) faults.push(`${path}: wider than ${width}px: ${cut.join(', ')}`)
       if (process.env.A11Y_SHOTS)
-        await page.screenshot({ path: `${process.env.A11Y_SHOTS}/${(await topRoute(page))!.replace('/', '_')}.png` })
+        await page.screenshot({
+          path: `${process.env.A11Y_SHOTS}/${(await topRoute(page))!.replace('/', '_')}.png`,
+        })
     }
     expect(faults).toEqual([])
   })

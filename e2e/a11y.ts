@@ -45,7 +45,9 @@ function pageSide(options: { tags: string[]; failing: string[] }) {
       .map((el) => el.getAttribute('aria-label') || el.className.split(' ')[0])
     const replies = performance
       .getEntriesByType('resource')
-      .filter((e) => ['fetch', 'xmlhttprequest'].includes((e as PerformanceResourceTiming).initiatorType)).length
+      .filter((e) =>
+        ['fetch', 'xmlhttprequest'].includes((e as PerformanceResourceTiming).initiatorType),
+      ).length
     return `${top.getAttribute('data-route')}[${open.join(',')}]#${replies}`
   }
   w.__a11yAudit = async () => {
@@ -53,7 +55,14 @@ function pageSide(options: { tags: string[]; failing: string[] }) {
       run: (
         context: unknown,
         options: unknown,
-      ) => Promise<{ violations: { id: string; impact?: string; help: string; nodes: { target: string[]; html: string; any: { data?: unknown }[] }[] }[] }>
+      ) => Promise<{
+        violations: {
+          id: string
+          impact?: string
+          help: string
+          nodes: { target: string[]; html: string; any: { data?: unknown }[] }[]
+        }[]
+      }>
     }
     const results = await axe.run(document, {
       runOnly: { type: 'tag', values: options.tags },
@@ -66,7 +75,8 @@ function pageSide(options: { tags: string[]; failing: string[] }) {
         impact: v.impact ?? '',
         help: v.help,
         targets: v.nodes.map((n) => {
-          const data = n.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined
+          const data = n.any[0]?.data as
+            { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined
           const colours = data?.fgColor ? ` (${data.fgColor} on ${data.bgColor}: ${data.contrastRatio})` : ''
           return `${n.target.join(' ')}${colours}  ${n.html.slice(0, 160)}`
         }),
@@ -95,7 +105,8 @@ const ACTIONS = new Set([
 ])
 
 /** Methods that answer a locator (or the keyboard, mouse and touchscreen), whose actions are checkpoints too. */
-const CHAINS = /^(locator|getBy\w+|first|last|nth|filter|and|or|frameLocator|owner|contentFrame|keyboard|mouse|touchscreen)$/
+const CHAINS =
+  /^(locator|getBy\w+|first|last|nth|filter|and|or|frameLocator|owner|contentFrame|keyboard|mouse|touchscreen)$/
 
 /**
  * Holds every screen and overlay a page shows to axe-core's WCAG 2 A and AA rules: before each action of the
@@ -145,7 +156,9 @@ export async function auditAccessibility(context: BrowserContext, report: (probl
         const id = `${route} ${f.rule} ${f.targets.join()}`
         if (seenFindings.has(id)) continue
         seenFindings.add(id)
-        report(`accessibility (${f.impact}) ${f.rule} on ${state}: ${f.help}\n    ${f.targets.join('\n    ')}`)
+        report(
+          `accessibility (${f.impact}) ${f.rule} on ${state}: ${f.help}\n    ${f.targets.join('\n    ')}`,
+        )
       }
     }
 
@@ -166,9 +179,13 @@ export async function auditAccessibility(context: BrowserContext, report: (probl
         get(obj, key, receiver) {
           const value = Reflect.get(obj, key, receiver) as unknown
           if (typeof key !== 'string') return value
-          if (typeof value !== 'function') return CHAINS.test(key) && value && typeof value === 'object' ? wrap(value) : value
+          if (typeof value !== 'function')
+            return CHAINS.test(key) && value && typeof value === 'object' ? wrap(value) : value
           const fn = value as (...args: unknown[]) => unknown
-          if (ACTIONS.has(key) || (obj !== page && ['down', 'up', 'move', 'wheel', 'insertText'].includes(key)))
+          if (
+            ACTIONS.has(key) ||
+            (obj !== page && ['down', 'up', 'move', 'wheel', 'insertText'].includes(key))
+          )
             return async (...args: unknown[]) => {
               await checkpoint()
               return fn.apply(obj, args)
