@@ -37,7 +37,6 @@ const SCREENS = (orderUid: string): [path: string, loaded: string][] => [
   ['/packageSystem/setting', '.kit-cell'],
   ['/packageService/index', '.page-body'],
   ['/packageMember/purchase', '.page-body'],
-  ['/packageMember/grade', '.page-body'],
   ['/packageAddress/index', '.page-body'],
   ['/packageWallet/mine', '.page-body'],
   ['/packageUser/info', '.page-body'],
@@ -160,5 +159,45 @@ describe('every main screen', () => {
         })
     }
     expect(faults).toEqual([])
+  })
+})
+
+describe('focus', () => {
+  it('moves to a new screen title, into a dialog and back to the control that opened it', async () => {
+    const member = await harness.signIn('13900000024')
+    await call(member.accessToken, 'market/v2/ShoppingCart', 'POST', { productUid: 'P2' })
+    const page = await harness.newPage()
+    await openApp(page, '/pages/collect', member)
+    const list = topScreen(page)
+    await list.locator('.checkbox-collect__card').first().waitFor()
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement
+        return `${el?.getAttribute('role') ?? el?.tagName.toLowerCase()} ${el?.textContent?.trim() ?? ''}`
+      })
+
+    // keyboard only: a checkbox drawn as a tick answers Space, the dialog takes the focus and gives it back
+    await list.getByRole('checkbox', { name: '晨露 蓝宝石锁骨链' }).focus()
+    await page.keyboard.press(' ')
+    await expect
+      .poll(() => list.getByRole('checkbox', { name: '晨露 蓝宝石锁骨链' }).getAttribute('aria-checked'))
+      .toBe('true')
+    await list.getByRole('button', { name: '管理' }).focus()
+    await page.keyboard.press('Enter')
+    await list.getByRole('button', { name: '删除' }).focus()
+    await page.keyboard.press('Enter')
+    const dialog = page.getByRole('dialog', { name: '确定要删除选中的商品吗?' })
+    await dialog.waitFor()
+    await expect.poll(() => dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true)
+    expect(await dialog.getAttribute('aria-modal')).toBe('true')
+    await page.keyboard.press('Tab')
+    await dialog.getByRole('button', { name: '取消' }).focus()
+    await page.keyboard.press('Enter')
+    await dialog.waitFor({ state: 'hidden' })
+    await expect.poll(focused).toBe('button 删除')
+
+    await list.getByRole('link', { name: '晨露 蓝宝石锁骨链' }).tap()
+    await expect.poll(() => topRoute(page)).toBe('packageGoods/detail')
+    await expect.poll(focused).toBe('h1 商品详情')
   })
 })

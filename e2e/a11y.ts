@@ -19,9 +19,9 @@ interface Finding {
 }
 
 /**
- * The page's side: `__a11yState()` names what the customer sees (the screen on top, its open popups,
- * sheets, dialogs, pickers and toasts, how many replies have arrived) or answers '' while the page is
- * moving (an animation, a skeleton, a spinner); `__a11yAudit()` runs axe over the document.
+ * The page's side: `__a11yState()` names what the customer sees (the screen on top with its open popups,
+ * sheets, dialogs, pickers and toasts) or answers why the page is moving (an animation, a skeleton, a
+ * spinner); `__a11yAudit()` runs axe over the document.
  */
 function pageSide(options: { tags: string[]; failing: string[] }) {
   const overlays =
@@ -43,12 +43,7 @@ function pageSide(options: { tags: string[]; failing: string[] }) {
     const open = [...document.querySelectorAll(overlays)]
       .filter(shown)
       .map((el) => el.getAttribute('aria-label') || el.className.split(' ')[0])
-    const replies = performance
-      .getEntriesByType('resource')
-      .filter((e) =>
-        ['fetch', 'xmlhttprequest'].includes((e as PerformanceResourceTiming).initiatorType),
-      ).length
-    return `${top.getAttribute('data-route')}[${open.join(',')}]#${replies}`
+    return `${top.getAttribute('data-route')}[${open.join(',')}]`
   }
   w.__a11yAudit = async () => {
     const axe = w.axe as {

@@ -84,8 +84,13 @@ export async function showModal(options: ModalOptions): Promise<{ confirm: boole
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
       allowHtml: false,
-      // passed on to the dialog's element
-      ...({ 'aria-modal': 'true' } as object),
+      // passed on to the dialog's element: modal, and named by its words (Vant points its name at an id
+      // that no element has)
+      ...({
+        'aria-modal': 'true',
+        'aria-labelledby': undefined,
+        'aria-label': options.title || options.content,
+      } as object),
     })
     return { confirm: true, cancel: false }
   } catch {
