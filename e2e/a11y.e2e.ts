@@ -195,6 +195,8 @@ describe('focus', () => {
     await page.keyboard.press('Enter')
     await dialog.waitFor({ state: 'hidden' })
     await expect.poll(focused).toBe('button 删除')
+    // and a keyboard user sees where it is
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).toBe('solid')
 
     await list.getByRole('link', { name: '晨露 蓝宝石锁骨链' }).tap()
     await expect.poll(() => topRoute(page)).toBe('packageGoods/detail')
