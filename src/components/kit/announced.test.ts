@@ -99,7 +99,7 @@ describe('the kit as a screen reader announces it', () => {
       navs,
       {},
       {},
-      ['tablist ""', 'tab "全部" selected=false', 'tab "价格" selected=true'],
+      ['tablist ""', 'tab "全部" selected=false', 'tab "价格 降序" selected=true'],
     ],
   ])('%s', (_, component, props, slots, expected) => {
     const w = mount(component, { props, slots, attachTo: document.body })
