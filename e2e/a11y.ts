@@ -37,14 +37,30 @@ function pageSide(options: { tags: string[]; failing: string[] }) {
     const moving = document
       .getAnimations()
       .find((a) => a.playState === 'running' && isFinite(Number(a.effect?.getTiming().iterations)))
-    if (moving) return `!${(moving.effect as KeyframeEffect | null)?.target?.className ?? 'animation'}`
+    if (moving) return `!animation ${(moving.effect as KeyframeEffect | null)?.target?.className ?? ''}`
     const busy = [...document.querySelectorAll('.kit-skeleton, .van-loading')].find(shown)
     if (busy) return `!${busy.className}`
     const open = [...document.querySelectorAll(overlays)]
       .filter(shown)
-      .map((el) => el.getAttribute('aria-label') || el.className.split(' ')[0])
+      .map(
+        (el) =>
+          el.getAttribute('aria-label') ||
+          /\bvan-(toast|dialog|action-sheet|picker|image-preview)\b/.exec(el.className)?.[0] ||
+          el.className.split(' ')[0],
+      )
     return `${top.getAttribute('data-route')}[${open.join(',')}]`
   }
+  // an entrance or exit under way: its end, a moment at most
+  w.__a11yAnimationsDone = () =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => isFinite(Number(a.effect?.getTiming().iterations)))
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+      new Promise((resolve) => setTimeout(resolve, 600)),
+    ]).then(() => undefined)
   w.__a11yAudit = async () => {
     const axe = w.axe as {
       run: (
@@ -79,6 +95,13 @@ function pageSide(options: { tags: string[]; failing: string[] }) {
   }
 }
 
+const checkpoints = new WeakMap<Page, () => Promise<void>>()
+
+/** Audits what the page shows now, when it is still (a toast that a journey only reads, for one). */
+export function auditNow(page: Page): Promise<void> {
+  return checkpoints.get(page)?.() ?? Promise.resolve()
+}
+
 const ACTIONS = new Set([
   'tap',
   'click',
@@ -108,7 +131,8 @@ const CHAINS =
  * journey (a tap, typing, a navigation) and at its end, when the page is still and shows something it was
  * not audited on, axe runs over it; each serious or critical finding goes to `report`. A moving page (a
  * request in flight, an animation, a skeleton) is not waited for, so no journey's timing changes: it is
- * audited at a later checkpoint.
+ * audited at a later checkpoint; only an animation under way (a sheet or screen coming in) is waited for,
+ * 600 ms at most.
  */
 export async function auditAccessibility(context: BrowserContext, report: (problem: string) => void) {
   await context.addInitScript({
@@ -134,7 +158,16 @@ export async function auditAccessibility(context: BrowserContext, report: (probl
 
     async function checkpoint() {
       if (page.isClosed() || inFlight > 0) return
-      const state = await stateNow().catch(() => '')
+      let state = await stateNow().catch(() => '')
+      // a sheet or screen sliding in is worth the moment it takes: the journey taps it next
+      if (state.startsWith('!animation')) {
+        await page
+          .evaluate(() =>
+            (window as unknown as { __a11yAnimationsDone: () => Promise<void> }).__a11yAnimationsDone(),
+          )
+          .catch(() => undefined)
+        state = inFlight > 0 ? '' : await stateNow().catch(() => '')
+      }
       if (!state || state.startsWith('!') || seenStates.has(state)) return
       seenStates.add(state)
       const findings = await page
@@ -194,6 +227,8 @@ export async function auditAccessibility(context: BrowserContext, report: (probl
         },
       })
 
-    return { page: wrap(page), checkpoint, settled }
+    const proxy = wrap(page)
+    checkpoints.set(proxy, checkpoint)
+    return { page: proxy, checkpoint, settled }
   }
 }

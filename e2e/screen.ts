@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core'
+import { auditNow } from './a11y.ts'
 import type { Harness } from './harness.ts'
 
 /** The screen on top of the stack: the one page element that is shown. */
@@ -20,5 +21,6 @@ export async function signInOnScreen(page: Page, harness: Harness, mobile: strin
 /** Waits for a toast and for it to go, as a customer reads it before the next tap. */
 export async function toast(page: Page, text: string) {
   await page.getByText(text).waitFor()
+  await auditNow(page)
   await page.getByText(text).waitFor({ state: 'hidden' })
 }
