@@ -1,3 +1,5 @@
+import type { OverlayProps } from 'vant/es/overlay'
+
 export interface PickerOption {
   text: string
   value: string | number
@@ -12,3 +14,9 @@ export interface PickerRequest {
   /** Called when a wheel moves; may answer new columns (dependent wheels such as month and day). */
   onChange?: (indexes: number[], column: number) => PickerOption[][] | void
 }
+
+/**
+ * Props of a sheet's mask, which Vant draws as a button: named for what a tap on it does. Vant types the mask's
+ * props without attributes; they reach its element all the same.
+ */
+export const CANCELLING_MASK = { 'aria-label': '取消' } as unknown as Partial<OverlayProps>
