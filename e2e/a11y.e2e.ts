@@ -203,3 +203,24 @@ describe('focus', () => {
     await expect.poll(focused).toBe('h1 商品详情')
   })
 })
+
+describe('overlays', () => {
+  it('pass the accessibility rules open: a picture preview and a wheel picker', async () => {
+    const member = await harness.signIn('13900000025')
+    const page = await harness.newPage()
+    await openApp(page, '/packageGoods/detail?productUid=P1', member)
+    await topScreen(page).getByRole('button', { name: /初雪 18K金对戒 1\/\d/ }).tap()
+    await page.locator('.van-image-preview').waitFor()
+    await harness.audit(page)
+    await page.locator('.van-image-preview').tap()
+    await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
+
+    await openApp(page, '/packageUser/info', member)
+    await topScreen(page).getByRole('button', { name: /^出生日期/ }).tap()
+    const picker = page.getByRole('dialog', { name: '选择' })
+    await picker.waitFor()
+    await harness.audit(page)
+    await picker.getByRole('button', { name: '取消' }).tap()
+    await picker.waitFor({ state: 'hidden' })
+  })
+})

@@ -16,8 +16,6 @@ export function warmFeedback(): void {
 }
 const dialogModule = () =>
   Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
-const previewModule = () =>
-  Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m)
 const mountSheet = (kind: 'picker' | 'action', props: object) =>
   import('./sheets/mount').then((m) => m.mountSheet(kind, props))
 
@@ -130,7 +128,7 @@ export function previewImage(options: { urls: string[]; current?: number | strin
     typeof options.current === 'string'
       ? Math.max(0, options.urls.indexOf(options.current))
       : (options.current ?? 0)
-  void previewModule().then(({ showImagePreview }) =>
-    showImagePreview({ images: options.urls, startPosition: start, closeable: false, showIndex: true }),
+  void Promise.all([import('./sheets/mount'), import('./sheets/PreviewSheet.vue')]).then(([m, sheet]) =>
+    m.mountSheetComponent(sheet.default, { urls: options.urls, start }),
   )
 }

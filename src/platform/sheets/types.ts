@@ -19,4 +19,7 @@ export interface PickerRequest {
  * Props of a sheet's mask, which Vant draws as a button: named for what a tap on it does. Vant types the mask's
  * props without attributes; they reach its element all the same.
  */
-export const CANCELLING_MASK = { 'aria-label': '取消' } as unknown as Partial<OverlayProps>
+export const maskNamed = (name: string) => ({ 'aria-label': name }) as unknown as Partial<OverlayProps>
+
+/** The mask of a sheet that a tap on it cancels. */
+export const CANCELLING_MASK = maskNamed('取消')
