@@ -1,4 +1,4 @@
-import { createApp, h, type Component } from 'vue'
+import { createApp, h, nextTick, type Component } from 'vue'
 import PickerSheet from './PickerSheet.vue'
 import ActionSheetHost from './ActionSheetHost.vue'
 import { rememberFocus } from '../focus'
@@ -12,7 +12,8 @@ const kinds: Record<SheetKind, Component> = {
 
 /**
  * Mounts a bottom sheet outside the page tree and resolves with what it reports (its `done` event) when it
- * closes. The sheet takes the focus as it opens (a Vant popup given `tabindex` 0 does); closing gives it back.
+ * closes. The sheet takes the focus as it opens (Vant moves it only into a popup shown after it is drawn);
+ * closing gives it back.
  */
 export function mountSheetComponent(component: Component, props: object): Promise<unknown> {
   const restoreFocus = rememberFocus()
@@ -35,6 +36,12 @@ export function mountSheetComponent(component: Component, props: object): Promis
         }),
     })
     app.mount(el)
+    // the sheet is the newest modal dialog on the page (it is drawn into the body, not into `el`)
+    void nextTick(() =>
+      [...document.querySelectorAll<HTMLElement>('[role="dialog"][aria-modal="true"]')]
+        .at(-1)
+        ?.focus({ preventScroll: true }),
+    )
   })
 }
 
