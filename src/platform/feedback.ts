@@ -1,5 +1,10 @@
 /** Toasts, dialogs, loading mask, action sheet, wheel pickers and image preview: the phone's own widgets. */
 import type { PickerOption } from './sheets/types'
+import { trackOverlay } from './overlays'
+
+// Vant's transition of a dialog or the preview; a modal covers the whole page, which is its overlay's root.
+const MODAL_ENTER_MS = 300
+const wholePage = () => document.documentElement
 
 // Every widget loads on first use, toasts too: the first screen shows none. Calls made meanwhile keep their
 // order, since each waits on the same module.
@@ -65,6 +70,8 @@ export interface ModalOptions {
 /** Modal dialog; resolves with which button closed it. */
 export async function showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
   const { showDialog } = await dialogModule()
+  // a question is answered by its buttons: the system back leaves it open
+  const untrack = trackOverlay({ root: wholePage, enterMs: MODAL_ENTER_MS })
   try {
     await showDialog({
       title: options.title || undefined,
@@ -73,10 +80,13 @@ export async function showModal(options: ModalOptions): Promise<{ confirm: boole
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
       allowHtml: false,
+      closeOnPopstate: false,
     })
     return { confirm: true, cancel: false }
   } catch {
     return { confirm: false, cancel: true }
+  } finally {
+    untrack()
   }
 }
 
@@ -118,7 +128,17 @@ export function previewImage(options: { urls: string[]; current?: number | strin
     typeof options.current === 'string'
       ? Math.max(0, options.urls.indexOf(options.current))
       : (options.current ?? 0)
-  void previewModule().then(({ showImagePreview }) =>
-    showImagePreview({ images: options.urls, startPosition: start, closeable: false, showIndex: true }),
-  )
+  void previewModule().then(({ showImagePreview }) => {
+    let untrack = () => {}
+    const preview = showImagePreview({
+      images: options.urls,
+      startPosition: start,
+      closeable: false,
+      showIndex: true,
+      // the system back closes it through the overlays, before it can leave the screen
+      closeOnPopstate: false,
+      onClose: () => untrack(),
+    })
+    untrack = trackOverlay({ root: wholePage, dismiss: () => preview.close(), enterMs: MODAL_ENTER_MS })
+  })
 }
