@@ -18,27 +18,31 @@ async function slowAppCode(page: Page, ms = 1500) {
   })
 }
 
-const firstViewButton = (page: Page, text: string) => page.locator('#launch .fv-button', { hasText: text })
+const firstViewButton = (page: Page, text: string) =>
+  page.locator('#launch .fv-button').getByText(text, { exact: true })
 
 describe('what the finger does', () => {
   it.each([
     ['signed out, to the sign-in screen', false, 'packageAuth/login'],
     ['signed in, to the confirmation', true, 'packageOrder/confirm'],
-  ])('a tap on "租赁" of the first view is made on the screen once it is there: %s', async (_, signedIn, next) => {
-    const mobile = '13500000001'
-    const member = signedIn ? await harness.signIn(mobile) : undefined
-    if (member) await addAddress(member.accessToken, mobile, HANGZHOU)
-    const page = await harness.newPage()
-    await slowAppCode(page)
-    await openApp(page, DETAIL, member)
-    const rent = firstViewButton(page, '租赁')
-    await tapOnTop(rent)
-    // the app took over while the tap waited
-    expect(await page.locator('.page').count()).toBe(0)
-    await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe(next)
-    await page.waitForTimeout(500)
-    expect(await topRoute(page)).toBe(next)
-  })
+  ])(
+    'a tap on "租赁" of the first view is made on the screen once it is there: %s',
+    async (_, signedIn, next) => {
+      const mobile = '13500000001'
+      const member = signedIn ? await harness.signIn(mobile) : undefined
+      if (member) await addAddress(member.accessToken, mobile, HANGZHOU)
+      const page = await harness.newPage()
+      await slowAppCode(page)
+      await openApp(page, DETAIL, member)
+      const rent = firstViewButton(page, '租赁')
+      await tapOnTop(rent)
+      // the app took over while the tap waited
+      expect(await page.locator('.page').count()).toBe(0)
+      await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe(next)
+      await page.waitForTimeout(500)
+      expect(await topRoute(page)).toBe(next)
+    },
+  )
 
   it('a tap on nothing in the first view does nothing once the screen is there', async () => {
     const page = await harness.newPage()

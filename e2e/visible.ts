@@ -6,8 +6,9 @@ export const READABLE_CONTRAST = 4.5
 
 /**
  * The lowest contrast between the text shown in an element and the box it is painted on: each piece of text's
- * colour against the background that is behind it (the first opaque one up its ancestors, the partly
- * transparent ones in between laid over it).
+ * colour against what the page paints at the text's middle (the backgrounds of every element stacked there,
+ * from the top down to the first opaque one, the partly transparent ones laid over it), so that a layer drawn
+ * over the text or a mask beneath it counts as it does on screen.
  */
 export function lowestContrast(box: Locator): Promise<number> {
   return box.evaluate((root) => {
@@ -24,7 +25,8 @@ export function lowestContrast(box: Locator): Promise<number> {
     }
     const backgroundOf = (el: Element): Rgba => {
       const layers: Rgba[] = []
-      for (let node: Element | null = el; node; node = node.parentElement) {
+      const r = el.getBoundingClientRect()
+      for (const node of document.elementsFromPoint(r.x + r.width / 2, r.y + r.height / 2)) {
         const color = parse(getComputedStyle(node).backgroundColor)
         if (color[3] > 0) layers.push(color)
         if (color[3] >= 1) break
@@ -56,7 +58,9 @@ export function lowestContrast(box: Locator): Promise<number> {
 export async function expectReadable(box: Locator): Promise<void> {
   await box.waitFor()
   const contrast = await lowestContrast(box)
-  expect(contrast, `contrast of "${(await box.innerText()).trim()}"`).toBeGreaterThanOrEqual(READABLE_CONTRAST)
+  expect(contrast, `contrast of "${(await box.innerText()).trim()}"`).toBeGreaterThanOrEqual(
+    READABLE_CONTRAST,
+  )
 }
 
 /**
@@ -64,7 +68,8 @@ export async function expectReadable(box: Locator): Promise<void> {
  * hit-tests there is the control itself or inside it, not something drawn over it.
  */
 export async function pointOnTop(control: Locator): Promise<{ x: number; y: number }> {
-  await control.waitFor()
+  // waits until it is visible and no longer moving (an entrance), and in the window
+  await control.scrollIntoViewIfNeeded()
   const box = await control.boundingBox()
   if (!box) throw new Error('the control has no box on screen')
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
