@@ -135,6 +135,8 @@ export function previewImage(options: { urls: string[]; current?: number | strin
       startPosition: start,
       closeable: false,
       showIndex: true,
+      // opaque, as a phone's photo viewer: the counter must not sit on the title bar showing through
+      overlayStyle: { background: '#000' },
       // the system back closes it through the overlays, before it can leave the screen
       closeOnPopstate: false,
       onClose: () => untrack(),
