@@ -129,17 +129,17 @@ describe('what the finger does', () => {
     expect(await topRoute(page)).toBe('packageOrder/confirm')
     expect(await page.getByText('确认要离开该订单吗？').count()).toBe(0)
 
-    // leaving while paying still asks, and a back while it asks leaves the question open
+    // leaving while paying still asks, and a back while it asks is its "继续支付"
     await page.goBack()
     const question = page.getByText('确认要离开该订单吗？')
     await expectReadable(question)
     await page.waitForTimeout(400)
     await page.goBack()
-    await page.waitForTimeout(500)
-    expect(await question.isVisible()).toBe(true)
-    expect(await topRoute(page)).toBe('packageOrder/confirm')
-    await tapOnTop(page.getByRole('button', { name: '继续支付' }))
     await question.waitFor({ state: 'hidden' })
+    await page.waitForTimeout(500)
     expect(await topRoute(page)).toBe('packageOrder/confirm')
+    await page.goBack()
+    await tapOnTop(page.getByRole('button', { name: '确认离开' }))
+    await expect.poll(() => topRoute(page)).toBe('packageGoods/detail')
   })
 })

@@ -70,13 +70,20 @@ export interface ModalOptions {
 /** Modal dialog; resolves with which button closed it. */
 export async function showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
   const { showDialog } = await dialogModule()
-  // a question is answered by its buttons: the system back leaves it open
-  const untrack = trackOverlay({ root: wholePage, enterMs: MODAL_ENTER_MS })
+  // the system back is the cancel button of a question that has one; one without must be answered
+  const showCancel = options.showCancel ?? true
+  const untrack = trackOverlay({
+    root: wholePage,
+    enterMs: MODAL_ENTER_MS,
+    ...(showCancel
+      ? { dismiss: () => document.querySelector<HTMLElement>('.van-dialog__cancel')?.click() }
+      : {}),
+  })
   try {
     await showDialog({
       title: options.title || undefined,
       message: options.content,
-      showCancelButton: options.showCancel ?? true,
+      showCancelButton: showCancel,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
       allowHtml: false,

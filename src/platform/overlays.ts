@@ -1,4 +1,5 @@
-import { onBeforeUnmount, watch } from 'vue'
+import { inject, onBeforeUnmount, watch } from 'vue'
+import { PAGE_KEY } from './navigator/hooks'
 /**
  * What is open over the screen: popups, sheets, pickers, dialogs, the photo preview. The system back closes
  * the top one before it may leave a screen, and an overlay ignores a tap that began before it was in place
@@ -64,15 +65,19 @@ export function dismissTopOverlay(): boolean {
   return true
 }
 
-/** Tracks a component's overlay while `shown` holds (and until the component goes). */
+/**
+ * Tracks a component's overlay while `shown` holds and, inside a screen, while that screen is the one shown
+ * (a screen covered by another keeps its popups, which are not over what the user sees).
+ */
 export function useOverlay(shown: () => boolean, options: OverlayOptions): void {
+  const page = inject(PAGE_KEY, undefined)
   let untrack: (() => void) | undefined
   const stop = () => {
     untrack?.()
     untrack = undefined
   }
   watch(
-    shown,
+    () => shown() && (page?.visible ?? true),
     (isShown) => {
       if (isShown && !untrack) untrack = trackOverlay(options)
       else if (!isShown) stop()
