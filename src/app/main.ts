@@ -9,6 +9,7 @@ import { getStorage } from '@/platform/storage'
 import { resumeDeferredAction } from '@/core/session'
 import { loadScreen } from './screens'
 import { hideLaunchImage, limitLaunchImage } from '@/platform/launchImage'
+import { replayHeldTap } from './firstView/taps'
 import { warmFeedback } from '@/platform/feedback'
 import { isNativeShell } from '@/platform/shell'
 import '@/styles/theme.css'
@@ -28,6 +29,13 @@ const navigator = createNavigator({
 installNavigator(navigator)
 navigator.onAnyShow(resumeDeferredAction)
 navigator.onAnyShow(hideLaunchImage)
+// the launch image lets taps through from now on; the one made on the first view is made again, once drawn
+let tookOver = false
+navigator.onAnyShow(() => {
+  if (tookOver) return
+  tookOver = true
+  requestAnimationFrame(() => replayHeldTap(document.getElementById('app')))
+})
 navigator.onAnyShow(warmFeedback)
 limitLaunchImage()
 
