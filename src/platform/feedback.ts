@@ -1,6 +1,11 @@
 /** Toasts, dialogs, loading mask, action sheet, wheel pickers and image preview: the phone's own widgets. */
 import type { PickerRequest } from './sheets/types'
 import { rememberFocus } from './focus'
+import { trackOverlay } from './overlays'
+
+// Vant's transition of a dialog; a modal covers the whole page, which is its overlay's root.
+const MODAL_ENTER_MS = 300
+const wholePage = () => document.documentElement
 
 // Every widget loads on first use, toasts too: the first screen shows none. Calls made meanwhile keep their
 // order, since each waits on the same module.
@@ -74,14 +79,24 @@ export async function showModal(options: ModalOptions): Promise<{ confirm: boole
   const { showDialog } = await dialogModule()
   // Vant's dialog takes the focus as it opens; closing gives it back to the control that opened it
   const restoreFocus = rememberFocus()
+  // the system back is the cancel button of a question that has one; one without must be answered
+  const showCancel = options.showCancel ?? true
+  const untrack = trackOverlay({
+    root: wholePage,
+    enterMs: MODAL_ENTER_MS,
+    ...(showCancel
+      ? { dismiss: () => document.querySelector<HTMLElement>('.van-dialog__cancel')?.click() }
+      : {}),
+  })
   try {
     await showDialog({
       title: options.title || undefined,
       message: options.content,
-      showCancelButton: options.showCancel ?? true,
+      showCancelButton: showCancel,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
       allowHtml: false,
+      closeOnPopstate: false,
       // passed on to the dialog's element: modal, and named by its words (Vant points its name at an id
       // that no element has)
       ...({
@@ -94,6 +109,7 @@ export async function showModal(options: ModalOptions): Promise<{ confirm: boole
   } catch {
     return { confirm: false, cancel: true }
   } finally {
+    untrack()
     restoreFocus()
   }
 }

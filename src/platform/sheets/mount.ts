@@ -2,6 +2,15 @@ import { createApp, h, nextTick, type Component } from 'vue'
 import PickerSheet from './PickerSheet.vue'
 import ActionSheetHost from './ActionSheetHost.vue'
 import { rememberFocus } from '../focus'
+import { trackOverlay } from '../overlays'
+
+/** A sheet's entrance (Vant's popup transition). */
+const SHEET_ENTER_MS = 300
+
+/** What a sheet offers the system back: its own way of being closed unanswered. */
+export interface DismissableSheet {
+  dismiss?: () => void
+}
 
 export type SheetKind = 'picker' | 'action'
 
@@ -12,19 +21,28 @@ const kinds: Record<SheetKind, Component> = {
 
 /**
  * Mounts a bottom sheet outside the page tree and resolves with what it reports (its `done` event) when it
- * closes. The sheet takes the focus as it opens (Vant moves it only into a popup shown after it is drawn);
- * closing gives it back.
+ * closes. The sheet draws inside its own element (no teleport), which is its overlay's root: the system back
+ * calls its exposed `dismiss`, and taps begun before it is in place are ignored. The sheet takes the focus as
+ * it opens (Vant moves it only into a popup shown after it is drawn); closing gives it back.
  */
 export function mountSheetComponent(component: Component, props: object): Promise<unknown> {
   const restoreFocus = rememberFocus()
   return new Promise((resolve) => {
     const el = document.createElement('div')
     document.body.appendChild(el)
+    let sheet: DismissableSheet | null = null
+    const untrack = trackOverlay({
+      root: () => el,
+      dismiss: () => sheet?.dismiss?.(),
+      enterMs: SHEET_ENTER_MS,
+    })
     const app = createApp({
       render: () =>
         h(component, {
           ...props,
+          ref: (instance: unknown) => (sheet = instance as DismissableSheet | null),
           onDone: (result: unknown) => {
+            untrack()
             restoreFocus()
             resolve(result)
             // let the closing animation finish before the sheet leaves the page
@@ -36,12 +54,7 @@ export function mountSheetComponent(component: Component, props: object): Promis
         }),
     })
     app.mount(el)
-    // the sheet is the newest modal dialog on the page (it is drawn into the body, not into `el`)
-    void nextTick(() =>
-      [...document.querySelectorAll<HTMLElement>('[role="dialog"][aria-modal="true"]')]
-        .at(-1)
-        ?.focus({ preventScroll: true }),
-    )
+    void nextTick(() => el.querySelector<HTMLElement>('[role="dialog"]')?.focus({ preventScroll: true }))
   })
 }
 
