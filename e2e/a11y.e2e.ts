@@ -205,22 +205,39 @@ describe('focus', () => {
 })
 
 describe('overlays', () => {
-  it('pass the accessibility rules open: a picture preview and a wheel picker', async () => {
-    const member = await harness.signIn('13900000025')
+  it('pass the accessibility rules open: a picture preview, a wheel picker and the cashier', async () => {
+    const mobile = '13900000025'
+    const member = await harness.signIn(mobile)
+    await addAddress(member.accessToken, mobile)
     const page = await harness.newPage()
     await openApp(page, '/packageGoods/detail?productUid=P1', member)
-    await topScreen(page).getByRole('button', { name: /初雪 18K金对戒 1\/\d/ }).tap()
+    await topScreen(page)
+      .getByRole('button', { name: /初雪 18K金对戒 1\/\d/ })
+      .tap()
     await page.locator('.van-image-preview').waitFor()
     await harness.audit(page)
     await page.locator('.van-image-preview').tap()
     await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
 
     await openApp(page, '/packageUser/info', member)
-    await topScreen(page).getByRole('button', { name: /^出生日期/ }).tap()
+    await topScreen(page)
+      .getByRole('button', { name: /^出生日期/ })
+      .tap()
     const picker = page.getByRole('dialog', { name: '选择' })
     await picker.waitFor()
     await harness.audit(page)
     await picker.getByRole('button', { name: '取消' }).tap()
     await picker.waitFor({ state: 'hidden' })
+
+    await openApp(page, '/packageGoods/detail?productUid=P2', member)
+    await topScreen(page).getByRole('button', { name: '租赁', exact: true }).tap()
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('packageOrder/confirm')
+    await topScreen(page).locator('.cell-address__name').waitFor()
+    await topScreen(page).getByRole('button', { name: '立即支付' }).tap()
+    const cashier = page.getByRole('dialog', { name: '微信支付' })
+    await cashier.waitFor()
+    await harness.audit(page)
+    await cashier.getByRole('button', { name: '取消' }).tap()
+    await cashier.waitFor({ state: 'hidden' })
   })
 })

@@ -131,8 +131,7 @@ const CHAINS =
  * journey (a tap, typing, a navigation) and at its end, when the page is still and shows something it was
  * not audited on, axe runs over it; each serious or critical finding goes to `report`. A moving page (a
  * request in flight, an animation, a skeleton) is not waited for, so no journey's timing changes: it is
- * audited at a later checkpoint; only an animation under way (a sheet or screen coming in) is waited for,
- * 600 ms at most.
+ * audited at a later checkpoint.
  */
 export async function auditAccessibility(context: BrowserContext, report: (problem: string) => void) {
   await context.addInitScript({
@@ -156,11 +155,12 @@ export async function auditAccessibility(context: BrowserContext, report: (probl
     const stateNow = () =>
       page.evaluate(() => (window as unknown as { __a11yState?: () => string }).__a11yState?.() ?? '')
 
-    async function checkpoint() {
+    async function checkpoint(waitOutEntrance = false) {
       if (page.isClosed() || inFlight > 0) return
       let state = await stateNow().catch(() => '')
-      // a sheet or screen sliding in is worth the moment it takes: the journey taps it next
-      if (state.startsWith('!animation')) {
+      // asked for outright (a toast being read), an entrance under way is worth the moment it takes; before an
+      // action it is not waited for, which would move the action past it
+      if (state.startsWith('!animation') && waitOutEntrance) {
         await page
           .evaluate(() =>
             (window as unknown as { __a11yAnimationsDone: () => Promise<void> }).__a11yAnimationsDone(),
@@ -199,7 +199,7 @@ export async function auditAccessibility(context: BrowserContext, report: (probl
         await page.waitForTimeout(100)
       }
       if (!state || state.startsWith('!')) log(`never still: ${state}`)
-      await checkpoint()
+      await checkpoint(true)
     }
 
     const wrap = <T extends object>(target: T): T =>
@@ -228,7 +228,7 @@ export async function auditAccessibility(context: BrowserContext, report: (probl
       })
 
     const proxy = wrap(page)
-    checkpoints.set(proxy, checkpoint)
+    checkpoints.set(proxy, () => checkpoint(true))
     return { page: proxy, checkpoint, settled }
   }
 }

@@ -16,7 +16,8 @@ describe('sign-in', () => {
 
     // the wish list needs a signed-in user
     await page.locator('.tab-bar').getByRole('tab', { name: '心愿单' }).tap()
-    await expect.poll(() => topRoute(page)).toBe('packageAuth/login')
+    // the sign-in screen's code loads on the way: under a full run that may take a few seconds
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('packageAuth/login')
     expect(new URL(page.url()).search).toBe('?backTo=home')
     const login = topScreen(page)
     await expect.poll(() => login.locator('.login__name').textContent()).toBe('Tesmira')

@@ -21,5 +21,13 @@ export interface PickerRequest {
  */
 export const maskNamed = (name: string) => ({ 'aria-label': name }) as unknown as Partial<OverlayProps>
 
-/** The mask of a sheet that a tap on it cancels. */
-export const CANCELLING_MASK = maskNamed('取消')
+/**
+ * What makes a Vant popup a modal dialog to a screen reader: its name, and `tabindex` 0, on which Vant moves
+ * the focus into it as it opens; its mask, a tap on which cancels, named 取消.
+ */
+export const modalSheet = (name: string) => ({
+  tabindex: 0,
+  'aria-modal': 'true' as const,
+  'aria-label': name,
+  overlayProps: maskNamed('取消'),
+})
