@@ -5,19 +5,13 @@ import { useHarness } from './harness.ts'
 import { topRoute, topScreen } from './screen.ts'
 
 const harness = useHarness()
-const { openApp, call, addAddress, pay } = fixtures(harness, { waitForScreen: true })
+const { openApp, call, addAddress, pay, rentOne } = fixtures(harness, { waitForScreen: true })
 
 /** A signed-in customer with an address, a paid rental and a piece on her wish list. */
 async function customer(mobile: string) {
   const member = await harness.signIn(mobile)
   await addAddress(member.accessToken, mobile)
-  const uid = await call<string>(member.accessToken, 'market/v2/orders/leasehold', 'POST', {
-    receivingType: 2,
-    addressId: 0,
-    sourceFrom: 'gooddetail',
-    remark: '',
-    products: [{ productUid: 'P1', count: 1, leaseDay: 28 }],
-  })
+  const uid = await rentOne(member.accessToken)
   await pay(member.accessToken, uid, true)
   await call(member.accessToken, 'market/v2/ShoppingCart', 'POST', { productUid: 'P2' })
   const [order] = await harness.operator<{ orderUid: string }[]>(`orders?mobile=${mobile}`)

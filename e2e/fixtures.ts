@@ -57,6 +57,16 @@ export function fixtures(harness: SandboxClient, defaults: OpenOptions = {}) {
     addAddress: (token: string, mobile: string, overrides: Record<string, unknown> = {}) =>
       call<number>(token, 'market/v1/UserInfo/Address', 'POST', addressBody(mobile, overrides)),
 
+    /** Places a four-week rental of one piece, delivered to the default address; answers its group's uid. */
+    rentOne: (token: string, productUid = 'P1') =>
+      call<string>(token, 'market/v2/orders/leasehold', 'POST', {
+        receivingType: 2,
+        addressId: 0,
+        sourceFrom: 'gooddetail',
+        remark: '',
+        products: [{ productUid, count: 1, leaseDay: 28 }],
+      }),
+
     /**
      * Pays an order (or, with `group`, a rental group) outside the app, as WeChat would: places the payment
      * and confirms it in the cashier. Answers what the cashier was asked to take.

@@ -4,7 +4,7 @@ import { useWebKit } from './harness.ts'
 import { gone, seeText, shown, tap, swipe, textOf, topRoute, type Target } from './screen.ts'
 
 const harness = useWebKit()
-const { call, addAddress, pay } = fixtures(harness)
+const { addAddress, pay, rentOne } = fixtures(harness)
 
 interface SandboxOrder {
   orderUid: string
@@ -16,7 +16,7 @@ interface SandboxOrder {
 const orders = (mobile: string) => harness.operator<SandboxOrder[]>(`orders?mobile=${mobile}`)
 const money = (n: number) => `¥ ${n.toLocaleString('en-US', { maximumFractionDigits: 2 })}`
 const button = (text: string, anywhere = false): Target => ({ css: 'button', text, exact: true, anywhere })
-const cashier: Target = { css: '.cashier[role="dialog"]', anywhere: true }
+const cashier: Target = { css: '[role="dialog"][aria-label="微信支付"]', anywhere: true }
 
 async function customer(mobile: string) {
   const member = await harness.signIn(mobile)
@@ -56,13 +56,7 @@ describe('orders in WebKit', () => {
     const b = harness.browser
     const mobile = '13700000022'
     const member = await customer(mobile)
-    const uid = await call<string>(member.accessToken, 'market/v2/orders/leasehold', 'POST', {
-      receivingType: 2,
-      addressId: 0,
-      sourceFrom: 'gooddetail',
-      remark: '',
-      products: [{ productUid: 'P1', count: 1, leaseDay: 28 }],
-    })
+    const uid = await rentOne(member.accessToken)
     await pay(member.accessToken, uid, true)
     const [{ orderUid, orderNo }] = await orders(mobile)
 
