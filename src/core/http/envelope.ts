@@ -9,6 +9,8 @@ export interface ApiEnvelope<T = unknown> {
 export interface ApiFailure {
   statusCode: number
   notification: string
+  /** The client has told the user (the envelope's failure); otherwise the caller words it, if at all. */
+  worded?: boolean
 }
 
 export const SUCCESS_CODE = 2000

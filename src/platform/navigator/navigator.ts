@@ -55,7 +55,16 @@ export function createNavigator(options: NavigatorOptions) {
       component: markRaw(component),
       isTab: options.isTab(route),
       title: options.titleOf(route),
-      hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], backPress: [], titleButton: [] },
+      hooks: {
+        load: [],
+        show: [],
+        hide: [],
+        unload: [],
+        reachBottom: [],
+        backPress: [],
+        titleButton: [],
+        reload: [],
+      },
       actions: {},
       visible: false,
       mounted: false,
@@ -255,6 +264,14 @@ export function createNavigator(options: NavigatorOptions) {
 
     titleButtonTap(page: PageInstance) {
       for (const fn of [...page.hooks.titleButton]) fn()
+    },
+
+    /** Asks the screen on top to load again what it shows: its reload hooks, or else its show hooks. */
+    reloadTop() {
+      const page = top()
+      if (!page?.visible || !page.mounted) return
+      const own = [...page.hooks.reload]
+      for (const fn of own.length ? own : [...page.hooks.show]) fn()
     },
 
     reachBottom(page: PageInstance) {

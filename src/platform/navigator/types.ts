@@ -17,6 +17,8 @@ export interface PageHooks {
   backPress: ((event: BackPressEvent) => boolean | void)[]
   /** The title-bar button was tapped. */
   titleButton: (() => void)[]
+  /** Load again what the screen shows (the connection is back); without one, the show hooks run. */
+  reload: (() => void)[]
 }
 
 export type PageAction = (argument: unknown) => unknown
