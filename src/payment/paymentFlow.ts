@@ -90,6 +90,11 @@ function sayFailed(): void {
   showToast({ title: PAYMENT_FAILED_TEXT, icon: 'none', duration: 2000 })
 }
 
+/** For a step of paying that failed: says so, unless the client has already shown the service's word. */
+export function sayUnlessWorded(failure: unknown): void {
+  if (!(isApiFailure(failure) && failure.worded)) sayFailed()
+}
+
 async function runPayment(options: PaymentFlowOptions, signal: AbortSignal): Promise<void> {
   const { orderUid, groupUid, payProvider = 'wxpay', action = WECHAT_PLACE_PATH, callback } = options
   const placing: Record<string, unknown> = { tradeType: 3 }
@@ -106,7 +111,7 @@ async function runPayment(options: PaymentFlowOptions, signal: AbortSignal): Pro
       callback()
       return
     }
-    if (!(isApiFailure(failure) && failure.worded)) sayFailed()
+    sayUnlessWorded(failure)
     throw undefined
   }
   if (signal.aborted) throw undefined
