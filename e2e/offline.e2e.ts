@@ -108,9 +108,8 @@ describe('paying a debt from the list after leaving its exception screen', () =>
     await cashier(page).getByRole('button', { name: '确认支付' }).tap()
     await toast(page, '支付成功')
     expect(placings).toHaveLength(2)
-    const paid = await harness.operator<{ orderUid: string; orderStatus: number }[]>(
-      'orders?mobile=13700000403',
-    )
+    const paid =
+      await harness.operator<{ orderUid: string; orderStatus: number }[]>('orders?mobile=13700000403')
     expect(paid.find((o) => o.orderUid === c.debtUid)?.orderStatus).not.toBe(1)
   })
 })

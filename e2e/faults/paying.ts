@@ -32,7 +32,9 @@ export const PAYERS = {
     button: (page) => topScreen(page).getByRole('button', { name: '立即支付' }),
     // the customer holds a gold card: the card above it
     choose: async (page) => {
-      await topScreen(page).getByRole('radio', { name: /钻石女神/ }).tap()
+      await topScreen(page)
+        .getByRole('radio', { name: /钻石女神/ })
+        .tap()
       await expect.poll(() => topScreen(page).locator('.tabbar-payment').textContent()).toContain('¥ 899')
     },
   },

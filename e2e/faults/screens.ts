@@ -52,7 +52,11 @@ export const MONEY_SCREENS: MoneyScreen[] = [
   { name: 'order detail', path: (c) => `/packageOrder/detail?orderUid=${c.leaseUid}`, ready: '订单费用详情' },
   { name: 'renewal', path: (c) => `/packageOrder/relet?orderUid=${c.leaseUid}`, ready: '该订单已逾期3天' },
   { name: 'return', path: (c) => `/packageOrder/refundment?orderUid=${c.leaseUid}`, ready: PIECE },
-  { name: 'buy-out', path: (c) => `/packageOrder/outrightPurchase?orderUid=${c.leaseUid}`, ready: '已交租金' },
+  {
+    name: 'buy-out',
+    path: (c) => `/packageOrder/outrightPurchase?orderUid=${c.leaseUid}`,
+    ready: '已交租金',
+  },
   { name: 'review', path: (c) => `/packageOrder/comment?orderUid=${c.leaseUid}`, ready: PIECE },
   { name: 'exception', path: (c) => `/packageOrder/abnormal?orderUid=${c.debtUid}`, ready: '共逾期3天' },
   { name: 'member centre', path: () => '/packageMember/grade', ready: '金卡女神(未认证)' },

@@ -47,7 +47,13 @@ export async function frameUsable(page: Page) {
     await topScreen(page).getByRole('button', { name: '返回' }).first().tap()
     // a paying screen asks before it is left
     const leave = page.getByRole('button', { name: '确认离开' })
-    if (await leave.waitFor({ timeout: 1000 }).then(() => true, () => false)) await leave.tap()
+    if (
+      await leave.waitFor({ timeout: 1000 }).then(
+        () => true,
+        () => false,
+      )
+    )
+      await leave.tap()
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).not.toBe(from)
   }
   expect(await topRoute(page)).toBe('pages/index')

@@ -33,7 +33,9 @@ beforeEach(() => {
     if (bridgeAnswer === 'cancelled') throw new PaymentCancelled()
     if (bridgeAnswer === 'failed') throw new Error('refused')
     if (bridgeAnswer === 'until-abandoned')
-      await new Promise((_, reject) => signal?.addEventListener('abort', () => reject(new PaymentCancelled())))
+      await new Promise((_, reject) =>
+        signal?.addEventListener('abort', () => reject(new PaymentCancelled())),
+      )
   })
 })
 afterEach(() => {
@@ -125,16 +127,19 @@ describe('PaymentFlow', () => {
     ['HTTP 500', () => new Response('oops', { status: 500 })],
     ['an HTML page', () => new Response('<html>502 Bad Gateway</html>', { status: 200 })],
     ['cut-off JSON', () => new Response('{"statusCode":2000,"bo', { status: 200 })],
-  ])('opens no cashier for a placing answered with %s, says so, and a later sound attempt pays', async (_c, bad) => {
-    reply = bad
-    await expect(PaymentFlow({ orderUid: 'O1' })).rejects.toBeUndefined()
-    expect(bridged).toHaveLength(0)
-    expect(toast.mock.calls.map(([t]) => t.title)).toEqual([PAYMENT_FAILED_TEXT])
+  ])(
+    'opens no cashier for a placing answered with %s, says so, and a later sound attempt pays',
+    async (_c, bad) => {
+      reply = bad
+      await expect(PaymentFlow({ orderUid: 'O1' })).rejects.toBeUndefined()
+      expect(bridged).toHaveLength(0)
+      expect(toast.mock.calls.map(([t]) => t.title)).toEqual([PAYMENT_FAILED_TEXT])
 
-    reply = { statusCode: 2000, body: parameters }
-    await PaymentFlow({ orderUid: 'O1' })
-    expect([placed.length, bridged.length]).toEqual([2, 1])
-  })
+      reply = { statusCode: 2000, body: parameters }
+      await PaymentFlow({ orderUid: 'O1' })
+      expect([placed.length, bridged.length]).toEqual([2, 1])
+    },
+  )
 
   it('says that a payment the bridge could not complete has failed', async () => {
     bridgeAnswer = 'failed'

@@ -36,6 +36,9 @@ export function installPaymentBridge(next: PaymentBridge): void {
 }
 
 /** Runs the payment; resolves on success, rejects on cancel or failure. */
-export function requestPayment(request: PaymentBridgeRequest, options: PaymentRunOptions = {}): Promise<void> {
+export function requestPayment(
+  request: PaymentBridgeRequest,
+  options: PaymentRunOptions = {},
+): Promise<void> {
   return bridge(request, options)
 }
