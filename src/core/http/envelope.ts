@@ -1,9 +1,7 @@
-/** The reply envelope of every service call. */
-export interface ApiEnvelope<T = unknown> {
-  statusCode: number
-  body?: T
-  notification?: string
-}
+import type { ApiEnvelope } from '@/api/envelope'
+
+export type { ApiEnvelope } from '@/api/envelope'
+export { SUCCESS_CODE } from '@/api/envelope'
 
 /** What a call fails with when the envelope reports a failure. */
 export interface ApiFailure {
@@ -12,8 +10,6 @@ export interface ApiFailure {
   /** The client has told the user (the envelope's failure); otherwise the caller words it, if at all. */
   worded?: boolean
 }
-
-export const SUCCESS_CODE = 2000
 
 /** Envelope codes that the client words itself. */
 export const MESSAGE_TABLE: Record<number, string> = {
