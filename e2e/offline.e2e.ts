@@ -88,28 +88,43 @@ describe('offline and back online', () => {
 })
 
 describe('paying a debt from the list after leaving its exception screen', () => {
-  it('closes the exception screen\'s cashier with it, and "立即付款" on the list opens its own and pays once', async () => {
+  it('gives up the attempt the exception screen left behind: "立即付款" on the list places afresh and pays once', async () => {
     const c = await faultCustomer(harness, '13700000403')
     const page = await harness.newPage()
     const placings = counted(page, isPlacing)
+    // the exception screen's placing is slow: the customer leaves before it has answered
+    let release!: () => void
+    const answered = new Promise<void>((resolve) => (release = resolve))
+    let first = true
+    await page.route('**/Payment/Wechat/Place', async (route) => {
+      if (first) {
+        first = false
+        await answered
+      }
+      await route.continue()
+    })
     await openApp(page, '/packageOrder/mine', c.member)
     const debt = topScreen(page).locator(`.panel-order[data-order-uid="${c.debtUid}"]`)
     await debt.locator('.panel-order__body').tap()
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('packageOrder/abnormal')
     await topScreen(page).getByText('立即付款').tap()
-    await cashier(page).waitFor()
+    await expect.poll(() => placings.length).toBe(1)
 
     await page.goBack()
     await page.getByRole('button', { name: '确认离开' }).tap()
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('packageOrder/mine')
-    await cashier(page).waitFor({ state: 'hidden' })
+    release()
+    const placed = await placings[0].response()
+    await placed?.finished()
+    await page.waitForTimeout(500)
+    expect(await cashier(page).count()).toBe(0)
 
     await debt.getByText('立即付款').tap()
     await cashier(page).getByRole('button', { name: '确认支付' }).tap()
     await toast(page, '支付成功')
     expect(placings).toHaveLength(2)
-    const paid =
+    const orders =
       await harness.operator<{ orderUid: string; orderStatus: number }[]>('orders?mobile=13700000403')
-    expect(paid.find((o) => o.orderUid === c.debtUid)?.orderStatus).not.toBe(1)
+    expect(orders.find((o) => o.orderUid === c.debtUid)?.orderStatus).not.toBe(1)
   })
 })
