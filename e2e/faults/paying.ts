@@ -54,21 +54,37 @@ export function placings(page: Page): Request[] {
   return seen
 }
 
-/** Answers the first request of `url` with `fault`, and lets every later one through. */
-export async function failOnce(page: Page, url: string, fault: (route: Route) => Promise<void>) {
+/** Answers the first request of `url` with `fault`, and lets every later one through; resolves once it has. */
+export async function failOnce(
+  page: Page,
+  url: string,
+  fault: (route: Route) => Promise<void>,
+): Promise<{ served: Promise<void> }> {
   let failed = false
-  await page.route(url, (route) => {
+  let done!: () => void
+  const served = new Promise<void>((resolve) => (done = resolve))
+  await page.route(url, async (route) => {
     if (failed) return route.continue()
     failed = true
-    return fault(route)
+    done()
+    await fault(route)
   })
+  return { served }
 }
 
 /**
- * The attempt that failed has left the payer as it was: no "支付成功", no cashier, the button usable, and
- * no placing sent by itself; a sound attempt then pays once.
+ * The attempt that failed is said to have failed and has left the payer as it was: no "支付成功", no cashier,
+ * the button usable, and no placing sent by itself; a sound attempt then pays once.
  */
-export async function paysOnceAfterFailure(page: Page, payer: Payer, sent: Request[]) {
+export async function paysOnceAfterFailure(
+  page: Page,
+  payer: Payer,
+  sent: Request[],
+  failure: { served: Promise<void> },
+) {
+  await failure.served
+  // the customer is told that it did not go through
+  await page.locator('.van-toast--text:visible').first().waitFor({ timeout: 20_000 })
   await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 20_000 }).toBe(0)
   await cashier(page).waitFor({ state: 'hidden' })
   expect(await page.getByText('支付成功').count()).toBe(0)
@@ -103,19 +119,19 @@ export function payingUnderFaults(payer: Payer, firstMobile: number) {
       const customer = await faultCustomer(harness, String(++mobile))
       const page = await harness.newPage()
       const sent = placings(page)
-      await failOnce(page, PLACING, FAULTS[kind])
+      const failure = await failOnce(page, PLACING, FAULTS[kind])
       await startPaying(harness, page, payer, customer)
-      await paysOnceAfterFailure(page, payer, sent)
+      await paysOnceAfterFailure(page, payer, sent, failure)
     })
 
     it('a cashier that refuses the confirmation', async () => {
       const customer = await faultCustomer(harness, String(++mobile))
       const page = await harness.newPage()
       const sent = placings(page)
-      await failOnce(page, CASHIER_CONFIRM, FAULTS['HTTP 500'])
+      const failure = await failOnce(page, CASHIER_CONFIRM, FAULTS['HTTP 500'])
       await startPaying(harness, page, payer, customer)
       await cashier(page).getByRole('button', { name: '确认支付' }).tap()
-      await paysOnceAfterFailure(page, payer, sent)
+      await paysOnceAfterFailure(page, payer, sent, failure)
     })
   })
   return harness
