@@ -5,26 +5,24 @@ import { useHarness, type Harness } from '../harness.ts'
 import { topRoute, topScreen } from '../screen.ts'
 import { faultCustomer, MONEY_SCREENS, type FaultCustomer } from './screens.ts'
 
+const answer = (status: number, contentType: string, body: string) => (route: Route) =>
+  route.fulfill({ status, contentType, body })
+
 /** How a broken service answers the app's calls. */
 export const FAULTS = {
-  'HTTP 500': (route: Route) =>
-    route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' }),
-  'an HTML error page': (route: Route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'text/html',
-      body: '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>',
-    }),
-  'cut-off JSON': (route: Route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: '{"statusCode":2000,"body":{"rec' }),
-  'a body of the wrong shape': (route: Route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: '{"statusCode":2000,"body":"ok"}' }),
-  'a failure envelope': (route: Route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      body: JSON.stringify({ statusCode: 5000, notification: '服务繁忙，请稍后再试' }),
-    }),
+  'HTTP 500': answer(500, 'text/plain', 'Internal Server Error'),
+  'an HTML error page': answer(
+    200,
+    'text/html',
+    '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>',
+  ),
+  'cut-off JSON': answer(200, 'application/json', '{"statusCode":2000,"body":{"rec'),
+  'a body of the wrong shape': answer(200, 'application/json', '{"statusCode":2000,"body":"ok"}'),
+  'a failure envelope': answer(
+    200,
+    'application/json',
+    JSON.stringify({ statusCode: 5000, notification: '服务繁忙，请稍后再试' }),
+  ),
 } as const
 
 export type FaultKind = keyof typeof FAULTS

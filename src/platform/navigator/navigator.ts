@@ -1,6 +1,6 @@
 import { markRaw, reactive, ref, type Component } from 'vue'
 import type { HistoryPort } from './history'
-import type { BackPressEvent, PageInfo, PageInstance, PageQuery } from './types'
+import { noHooks, type BackPressEvent, type PageInfo, type PageInstance, type PageQuery } from './types'
 import { buildUrl, parseUrl } from './url'
 import { dismissTopOverlay } from '../overlays'
 
@@ -56,16 +56,7 @@ export function createNavigator(options: NavigatorOptions) {
       component: markRaw(component),
       isTab: options.isTab(route),
       title: options.titleOf(route),
-      hooks: {
-        load: [],
-        show: [],
-        hide: [],
-        unload: [],
-        reachBottom: [],
-        backPress: [],
-        titleButton: [],
-        reload: [],
-      },
+      hooks: noHooks(),
       actions: {},
       visible: false,
       mounted: false,

@@ -21,6 +21,20 @@ export interface PageHooks {
   reload: (() => void)[]
 }
 
+/** A screen's hooks before its setup has registered any. */
+export function noHooks(): PageHooks {
+  return {
+    load: [],
+    show: [],
+    hide: [],
+    unload: [],
+    reachBottom: [],
+    backPress: [],
+    titleButton: [],
+    reload: [],
+  }
+}
+
 export type PageAction = (argument: unknown) => unknown
 
 /** One live screen of the page stack. */
