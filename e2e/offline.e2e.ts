@@ -65,6 +65,54 @@ describe('offline and back online', () => {
     expect(await topRoute(page)).toBe('pages/goods')
   })
 
+  it('a search made offline stops waiting, and shows its results once the network is back', async () => {
+    const page = await harness.newPage()
+    await openApp(page, '/pages/goods')
+    const goods = topScreen(page)
+    await goods.locator('.list-goods__cell').first().waitFor()
+    await page.context().setOffline(true)
+    await goods.getByPlaceholder('输入商品关键字进行搜索').fill('蔷薇')
+    await goods.getByText('搜索', { exact: true }).tap()
+    await goods.getByText('加载失败，点击重试').waitFor()
+    expect(await goods.getByText('正在为您加载…').count()).toBe(0)
+
+    await page.context().setOffline(false)
+    await goods.locator('.list-goods__cell', { hasText: '蔷薇' }).first().waitFor()
+  })
+
+  it('the personal centre keeps what it knows of the customer while her record cannot come', async () => {
+    const c = await faultCustomer(harness, '13700000404')
+    const page = await harness.newPage()
+    await cutWhileLoading(page, /\/market\/v1\/UserInfo$/)
+    await openApp(page, '/pages/user', c.member)
+    await notice(page).waitFor()
+    await topScreen(page).getByText('查看全部订单').waitFor()
+  })
+
+  it('"立即支付" offline says that the payment did not go through, and pays once the network is back', async () => {
+    const c = await faultCustomer(harness, '13700000405')
+    const page = await harness.newPage()
+    const placings = counted(page, isPlacing)
+    await openApp(
+      page,
+      '/packageOrder/confirm?orderType=purchase&productUid=P7&sourceFrom=gooddetail',
+      c.member,
+    )
+    const pay = topScreen(page).getByRole('button', { name: '立即支付' })
+    await topScreen(page).getByText('锦鲤 珍珠长链').waitFor()
+    await page.context().setOffline(true)
+    await pay.tap()
+    await toast(page, '支付未完成，请稍后重试')
+    await notice(page).waitFor()
+
+    await page.context().setOffline(false)
+    await notice(page).waitFor({ state: 'hidden' })
+    await pay.tap()
+    await cashier(page).getByRole('button', { name: '确认支付' }).tap()
+    await toast(page, '支付成功')
+    expect(placings).toHaveLength(1)
+  })
+
   it('a slow order list is asked once when its tab is taken again while the first answer is on the way', async () => {
     const c = await faultCustomer(harness, '13700000402')
     const page = await harness.newPage()
