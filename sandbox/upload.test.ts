@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import sharp from 'sharp'
 import { newSandbox, ORIGIN } from './test-support.ts'
-import { PHOTO_LIMIT } from './routes/upload.ts'
-import { CONTENT_SECURITY_POLICY } from './routes/webapp.ts'
+import { PHOTO_LIMIT } from './api/routes/upload.ts'
+import { CONTENT_SECURITY_POLICY } from './hosts/webapp.ts'
 
 let sandbox: ReturnType<typeof newSandbox>
 let dir: string

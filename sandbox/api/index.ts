@@ -1,0 +1,17 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { FastifyPluginAsync } from 'fastify'
+import type { Context } from '../lib/context.ts'
+import { installAuth } from '../scopes/auth.ts'
+import { loadRoutes } from '../scopes/routes.ts'
+
+const ROUTES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes')
+
+/** The app's API under /api: every answer private to its caller, the session put on the request. */
+export const apiScope: FastifyPluginAsync<{ ctx: Context }> = async (scope, { ctx }) => {
+  scope.addHook('onRequest', async (_request, reply) => {
+    reply.header('Cache-Control', 'no-store')
+  })
+  installAuth(scope, ctx.sessions)
+  await loadRoutes(scope, ROUTES, ctx)
+}

@@ -1,0 +1,74 @@
+import type { FastifyInstance } from 'fastify'
+import type { Context } from '../../lib/context.ts'
+import { originOf } from '../../lib/context.ts'
+import { badRequest, failure, ok } from '../../lib/envelope.ts'
+import { asInput, mobile, optInt, optText, text, type Input } from '../../lib/input.ts'
+import { loadUser, memberRecord } from '../../lib/members.ts'
+import { PUBLIC } from '../../scopes/auth.ts'
+
+export default function authRoutes(app: FastifyInstance, ctx: Context): void {
+  const { sms } = ctx
+  const { db } = ctx
+
+  app.get<{ Querystring: Input }>('/market/v1/auth/mobile/code', PUBLIC, async (request) => {
+    sms.send(mobile(asInput(request.query)))
+    return ok(true)
+  })
+
+  app.post<{ Body: Input }>('/market/v1/auth/moblie', PUBLIC, async (request) => {
+    const body = asInput(request.body)
+    const phone = mobile(body)
+    const code = text(body, 'code', '验证码', 4)
+    const equipmentUid = optText(body, 'equipmentUid', '设备标识', 200) || null
+    const channel = optInt(body, 'LoginChannel', '登录渠道', 1, 4) ?? null
+    if (!/^\d{4}$/.test(code) || !sms.verify(phone, code)) throw badRequest('验证码错误或已过期')
+
+    const now = ctx.clock()
+    const userId = db.transaction(() => {
+      const existing = db.prepare('SELECT user_id AS id FROM users WHERE mobile = ?').get(phone) as
+        { id: number } | undefined
+      const id = existing
+        ? existing.id
+        : Number(
+            db
+              .prepare('INSERT INTO users (mobile, name, create_time) VALUES (?, ?, ?)')
+              .run(phone, `女神${phone.slice(-4)}`, now).lastInsertRowid,
+          )
+      db.prepare('UPDATE users SET login_channel = ? WHERE user_id = ?').run(channel, id)
+      if (equipmentUid) {
+        // A device belongs to whoever signed in on it last.
+        db.prepare(
+          'INSERT INTO devices (equipment_uid, user_id) VALUES (?, ?) ON CONFLICT (equipment_uid) DO UPDATE SET user_id = excluded.user_id',
+        ).run(equipmentUid, id)
+      }
+      return id
+    })()
+    const token = ctx.sessions.issue(userId, equipmentUid)
+    return ok(memberRecord(loadUser(db, userId)!, originOf(request), now, token))
+  })
+
+  app.post<{ Body: Input }>('/market/v1/auth/Equipment', PUBLIC, async (request, reply) => {
+    const body = asInput(request.body)
+    const equipmentUid = optText(body, 'equipmentUid', '设备标识', 200)
+    if (!equipmentUid) return reply.send(failure(400, '设备标识不能为空'))
+    const device = db
+      .prepare('SELECT user_id AS userId FROM devices WHERE equipment_uid = ?')
+      .get(equipmentUid) as { userId: number } | undefined
+    // An unknown device answers without a body: the app then asks the user to sign in by hand.
+    if (!device) return reply.send(failure(404, '设备未绑定，请重新登录'))
+    const token = ctx.sessions.issue(device.userId, equipmentUid)
+    return ok(memberRecord(loadUser(db, device.userId)!, originOf(request), ctx.clock(), token))
+  })
+
+  app.delete('/market/v1/auth', async (request) => {
+    const session = request.session
+    ctx.sessions.revoke(session)
+    if (session.equipmentUid) {
+      db.prepare('DELETE FROM devices WHERE equipment_uid = ? AND user_id = ?').run(
+        session.equipmentUid,
+        session.userId,
+      )
+    }
+    return ok(true)
+  })
+}

@@ -1,0 +1,28 @@
+import type { Database } from 'better-sqlite3'
+import type { Payments } from './payments.ts'
+import { refundedFen } from './ledger.ts'
+import { grantMembership } from './membership.ts'
+import { registerOrderPayments } from './orders/place.ts'
+import { registerLeasePayments } from './orders/lease-life.ts'
+import { earnRewards } from './wallet.ts'
+
+/** What settling (and closing) each kind of payable does; registered once, when the server is built. */
+export function registerSettlements(db: Database, payments: Payments): void {
+  registerOrderPayments(db, payments)
+  registerLeasePayments(payments)
+
+  // A paid membership order starts or extends the membership by its card.
+  payments.onSettle('membership', (tx, payable, now) => {
+    grantMembership(tx, payable.userId, Number(payable.ref), now)
+  })
+
+  // the inviter's reward is earned in the same transaction that settles the invited person's payment, on
+  // what the payment keeps (a renewal or buy-out that can no longer happen is given back as it settles)
+  payments.onAnySettled((tx, p, now) =>
+    earnRewards(
+      tx,
+      { userId: p.userId, kind: p.kind, uid: p.uid, amountFen: p.amountFen - refundedFen(tx, p.uid) },
+      now,
+    ),
+  )
+}

@@ -1,0 +1,20 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { FastifyPluginAsync } from 'fastify'
+import type { Context } from '../lib/context.ts'
+import { knownHostOnly } from '../scopes/guards.ts'
+import { loadRoutes } from '../scopes/routes.ts'
+
+const ROUTES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes')
+
+/**
+ * The outside world of a phone under /sandbox: SMS outbox (this machine only), face check, cashier. The app's
+ * own pages call the last two, so they take any caller, by one of this machine's names.
+ */
+export const toolsScope: FastifyPluginAsync<{ ctx: Context; hosts: readonly string[] }> = async (
+  scope,
+  { ctx, hosts },
+) => {
+  scope.addHook('onRequest', knownHostOnly(hosts))
+  await loadRoutes(scope, ROUTES, ctx)
+}
