@@ -70,6 +70,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const hosts = options.hosts ?? []
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false })
+  app.decorate('ctx', ctx)
   app.addHook('onClose', async () => db.close())
 
   if (options.log) {

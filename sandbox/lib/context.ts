@@ -21,6 +21,13 @@ export interface Context {
   sms: SmsGateway
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** What the routes work with, on the server itself (tests read its tables). */
+    ctx: Context
+  }
+}
+
 /** Addresses handed out follow the request's own origin, so they work on any host and port. */
 export const originOf = (request: FastifyRequest) => `${request.protocol}://${request.host}`
 
