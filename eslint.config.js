@@ -17,6 +17,38 @@ const platformOnly = {
   ],
 }
 
+// The layers' arrows: the platform is the phone and knows nothing of the app; endpoint functions show no
+// feedback and navigate nowhere.
+const appFolders = [
+  '@/app/*',
+  '@/core/*',
+  '@/api/*',
+  '@/payment/*',
+  '@/components/*',
+  '@/pages/*',
+  '@/package*/*',
+]
+const platformLayer = {
+  'no-restricted-imports': [
+    'error',
+    { patterns: [{ group: appFolders, message: 'The platform layer imports nothing of the app.' }] },
+  ],
+}
+const apiLayer = {
+  'no-restricted-imports': [
+    'error',
+    {
+      paths: [
+        { name: '@/platform/feedback', message: 'Endpoint functions show no feedback: the caller does.' },
+        { name: '@/platform/navigator', message: 'Endpoint functions navigate nowhere: the caller does.' },
+      ],
+      patterns: [
+        { group: ['@/platform/navigator/*', '@/payment/*', '@/components/*', '@/pages/*', '@/package*/*'] },
+      ],
+    },
+  ],
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'e2e/.artifacts/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
@@ -44,8 +76,10 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/pages/**', 'src/package*/**', 'src/components/**'],
+    files: ['src/pages/**', 'src/package*/**', 'src/components/**', 'src/payment/**'],
     ignores: ['src/components/kit/**'],
     rules: platformOnly,
   },
+  { files: ['src/platform/**'], ignores: ['src/platform/**/*.test.ts'], rules: platformLayer },
+  { files: ['src/api/**'], ignores: ['src/api/**/*.test.ts'], rules: apiLayer },
 )

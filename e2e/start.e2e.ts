@@ -11,7 +11,7 @@ const { openApp, makeMember, call } = fixtures(harness, { waitForScreen: false }
 const manifest = JSON.parse(
   readFileSync(new URL('../dist/.vite/manifest.json', import.meta.url), 'utf8'),
 ) as Record<string, { file: string }>
-const ENTRY = `/${manifest['src/main.ts'].file}`
+const ENTRY = `/${manifest['src/app/main.ts'].file}`
 
 interface HomeRecord {
   banners: { imageUrl: string }[]

@@ -83,7 +83,7 @@ async function main() {
   const deepBundle = measureBundle(dist, [
     'src/pages/index.vue',
     'src/packageGoods/detail.vue',
-    'src/screenTable.ts',
+    'src/app/screenTable.ts',
     'src/components/kit/late.ts',
     'filters',
   ])

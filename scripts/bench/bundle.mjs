@@ -28,7 +28,7 @@ export function measureBundle(dist, screens = ['src/pages/index.vue']) {
     if (shared.length !== 1) throw new Error(`bundle: no single chunk named ${name} in the build manifest`)
     return shared[0]
   }
-  for (const key of ['index.html', 'src/main.ts', ...screens]) walk(keyOf(key))
+  for (const key of ['index.html', 'src/app/main.ts', ...screens]) walk(keyOf(key))
   const gz = (list) => list.reduce((sum, f) => sum + gzipSync(readFileSync(path.join(dist, f))).length, 0)
   const all = [...files]
   return {

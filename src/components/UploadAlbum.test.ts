@@ -4,7 +4,7 @@ import { defineComponent, h, ref } from 'vue'
 import type { UploadedFile } from '@/api/upload'
 
 const uploadPhoto = vi.hoisted(() => vi.fn())
-vi.mock('@/api/upload', () => ({ uploadPhoto }))
+vi.mock('./mediaUpload', () => ({ uploadPhoto }))
 const feedback = vi.hoisted(() => ({
   showActionSheet: vi.fn(),
   showModal: vi.fn(),

@@ -1,3 +1,4 @@
+import { authorizationHeader } from '@/api/authorization'
 import { send } from '@/platform/transport'
 import { getStorage } from '@/platform/storage'
 import { AppConfig, REQUEST_TIMEOUT_MS } from '@/core/config'
@@ -18,7 +19,7 @@ export function startEarly<T>(path: string): Promise<T | undefined> {
     method: 'GET',
     headers: {
       'X-Requested-Id': newRequestId(),
-      Authorization: `quorlen ${String(getStorage(TOKENID) ?? '')}`,
+      Authorization: authorizationHeader(String(getStorage(TOKENID) ?? '')),
     },
     timeoutMs: REQUEST_TIMEOUT_MS,
   }).then(

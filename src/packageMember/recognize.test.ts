@@ -12,10 +12,8 @@ const api = vi.hoisted(() => ({
 }))
 vi.mock('@/api/user', () => api)
 vi.mock('@/api/system', () => ({ getVerifyToken: api.getVerifyToken }))
-vi.mock('@/api/upload', () => ({
-  uploadVideo: api.uploadVideo,
-  toServicePath: (p: string) => p.replace('http://img/', ''),
-}))
+vi.mock('@/components/mediaUpload', () => ({ uploadVideo: api.uploadVideo }))
+vi.mock('@/api/upload', () => ({ toServicePath: (p: string) => p.replace('http://img/', '') }))
 const feedback = vi.hoisted(() => ({
   showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
   showLoading: vi.fn(),

@@ -8,7 +8,7 @@ vi.mock('@/platform/navigator', async (importOriginal) => ({ ...(await importOri
 const api = vi.hoisted(() => ({ getOrderDetail: vi.fn() }))
 vi.mock('@/api/order', async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }))
 const flow = vi.hoisted(() => ({ PaymentFlow: vi.fn() }))
-vi.mock('@/api/paymentFlow', () => flow)
+vi.mock('@/payment/paymentFlow', () => flow)
 const feedback = vi.hoisted(() => ({
   showToast: vi.fn(),
   showModal: vi.fn(),

@@ -12,7 +12,7 @@ const api = vi.hoisted(() => ({
 }))
 vi.mock('@/api/order', () => api)
 const flow = vi.hoisted(() => ({ PaymentFlow: vi.fn() }))
-vi.mock('@/api/paymentFlow', () => flow)
+vi.mock('@/payment/paymentFlow', () => flow)
 const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn() }))
 vi.mock('@/platform/feedback', () => feedback)
 

@@ -15,7 +15,7 @@ const api = vi.hoisted(() => ({
 vi.mock('@/api/order', () => api)
 vi.mock('@/api/user', () => ({ getAddress: api.getAddress }))
 const flow = vi.hoisted(() => ({ PaymentFlow: vi.fn(), LEAVE_AFTER_PAID_MS: 500 }))
-vi.mock('@/api/paymentFlow', () => flow)
+vi.mock('@/payment/paymentFlow', () => flow)
 const feedback = vi.hoisted(() => ({
   showToast: vi.fn(),
   showModal: vi.fn(),

@@ -6,7 +6,7 @@ vi.mock('@/platform/navigator', async (importOriginal) => ({ ...(await importOri
 const api = vi.hoisted(() => ({ editUserInfo: vi.fn() }))
 vi.mock('@/api/user', () => api)
 const upload = vi.hoisted(() => ({ uploadPhoto: vi.fn() }))
-vi.mock('@/api/upload', async (importOriginal) => ({ ...(await importOriginal<object>()), ...upload }))
+vi.mock('@/components/mediaUpload', () => upload)
 const feedback = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/platform/feedback', () => feedback)
 

@@ -11,9 +11,6 @@ export interface PickedFile {
   tempFilePath: string
 }
 
-/** Whether the browser can record from the camera itself (otherwise the chooser's capture is used). */
-export const isRecordingSupported = typeof MediaRecorder !== 'undefined'
-
 function choose(
   accept: string,
   options: { multiple?: boolean; capture?: 'user' | 'environment' },

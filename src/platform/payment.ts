@@ -1,4 +1,4 @@
-/** The phone's payment bridge (WeChat Pay, provider `wxpay`); on the web, the sandbox cashier sheet. */
+/** The phone's payment bridge (WeChat Pay, provider `wxpay`); the start-up installs the implementation. */
 
 /** What the app hands to the bridge: the provider, the parameters as JSON text, and their fields beside them. */
 export interface PaymentBridgeRequest {
@@ -10,14 +10,12 @@ export interface PaymentBridgeRequest {
 /** Resolves when the payment went through; rejects when the user cancelled or the payment failed. */
 export type PaymentBridge = (request: PaymentBridgeRequest) => Promise<void>
 
-const webCashier: PaymentBridge = async (request) => {
-  const { openCashier } = await import('./payment/cashier')
-  if (!(await openCashier(request))) throw new Error('payment not completed')
+// Until the start-up installs a bridge (the sandbox's cashier on the web, the SDK in a shell) paying fails.
+let bridge: PaymentBridge = async () => {
+  throw new Error('no payment bridge installed')
 }
 
-let bridge: PaymentBridge = webCashier
-
-/** A native shell puts its SDK behind the same interface; tests put a fake. */
+/** The start-up installs the implementation (the SDK in a shell, a stand-in on the web); tests put a fake. */
 export function installPaymentBridge(next: PaymentBridge): void {
   bridge = next
 }

@@ -1,5 +1,5 @@
 import { cancelApplyRefund, confirmOrder, getOrderDetail } from '@/api/order'
-import { PaymentFlow } from '@/api/paymentFlow'
+import { PaymentFlow } from '@/payment/paymentFlow'
 import type { OrderRecord } from '@/api/types'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
 import { navigateTo, redirectTo } from '@/platform/navigator'

@@ -1,11 +1,5 @@
 import { expect, it } from 'vitest'
-import {
-  expressStepOf,
-  orderStatusLabel,
-  protocolName,
-  receivingTypeLabel,
-  refundReasonLabel,
-} from './dictionaries'
+import { expressStepOf, orderStatusLabel, protocolName, receivingTypeLabel } from './dictionaries'
 
 it.each([
   ['order status 9', orderStatusLabel(9), '申请退款中'],
@@ -15,7 +9,6 @@ it.each([
   ['agreement a7', protocolName('a7'), '隐私政策'],
   ['an unknown agreement', protocolName('a8'), ''],
   ['receiving 2', receivingTypeLabel(2), '快递送达'],
-  ['refund reason 4', refundReasonLabel('4'), '其他'],
 ])('labels %s', (_case, label, expected) => {
   expect(label).toBe(expected)
 })

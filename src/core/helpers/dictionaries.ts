@@ -74,11 +74,6 @@ export function receivingTypeLabel(code: number | string | null | undefined): st
   return dictionaries.receivingType.find((r) => r.code === Number(code))?.label ?? ''
 }
 
-/** The label of a refund reason (1 to 4). */
-export function refundReasonLabel(value: number | string | null | undefined): string {
-  return dictionaries.refundReason.find((r) => r.value === Number(value))?.label ?? ''
-}
-
 /** The logistics step (index into `expressStauts`) that a carrier node code belongs to, or -1. */
 export function expressStepOf(code: number | string | null | undefined): number {
   const n = Number(code)

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo, reLaunch } from '@/platform/navigator'
 import { showToast } from '@/platform/feedback'
-import { handleJumpType, useJumpType } from './jump'
+import { handleJumpType } from './jump'
 
 vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn() }))
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }))
@@ -22,7 +22,7 @@ describe('handleJumpType', () => {
   })
 
   it('opens another screen on top', async () => {
-    await useJumpType().handleJumpType({ url: '/packageGoods/detail?productUid=P1', scenes: 'app' })
+    await handleJumpType({ url: '/packageGoods/detail?productUid=P1', scenes: 'app' })
     expect(navigateTo).toHaveBeenCalledWith('/packageGoods/detail?productUid=P1')
     expect(reLaunch).not.toHaveBeenCalled()
   })

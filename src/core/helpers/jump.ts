@@ -27,8 +27,3 @@ export async function handleJumpType({ url, scenes }: JumpLink): Promise<void> {
     showToast({ title: BAD_LINK, icon: 'none' })
   }
 }
-
-/** The jump handling for a screen that shows configured links. */
-export function useJumpType() {
-  return { handleJumpType }
-}

@@ -1,3 +1,4 @@
+import { authorizationHeader } from '@/api/authorization'
 import { send, type TransportRequest } from '@/platform/transport'
 import { showToast } from '@/platform/feedback'
 import { getStorage } from '@/platform/storage'
@@ -75,7 +76,7 @@ export class ApiClient {
     const reply = await send({
       url,
       method: options.method,
-      headers: { 'X-Requested-Id': newRequestId(), Authorization: `quorlen ${token}` },
+      headers: { 'X-Requested-Id': newRequestId(), Authorization: authorizationHeader(token) },
       body: options.data,
       timeoutMs: REQUEST_TIMEOUT_MS,
     })

@@ -1,7 +1,7 @@
 import { describe, expect, it, beforeEach } from 'vitest'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
-import PageHost from '@/platform/frame/PageHost.vue'
+import PageHost from '@/app/frame/PageHost.vue'
 import {
   createMemoryHistory,
   createNavigator,

@@ -12,6 +12,8 @@ export interface NavigatorOptions {
   enterOf?: (route: string) => PageInstance['enter']
   entryRoute: string
   history: HistoryPort
+  /** The document's title for a screen without a title of its own. */
+  defaultTitle?: string
 }
 
 export type Navigator = ReturnType<typeof createNavigator>
@@ -77,7 +79,7 @@ export function createNavigator(options: NavigatorOptions) {
     if (!page || page.visible) return
     page.visible = true
     if (page.mounted) fireShow(page)
-    if (typeof document !== 'undefined') document.title = page.title || 'Tesmira'
+    if (typeof document !== 'undefined') document.title = page.title || (options.defaultTitle ?? '')
   }
 
   function hide(page: PageInstance | undefined) {
@@ -235,7 +237,7 @@ export function createNavigator(options: NavigatorOptions) {
       const page = top()
       if (!page) return
       page.title = title
-      if (typeof document !== 'undefined') document.title = title || 'Tesmira'
+      if (typeof document !== 'undefined') document.title = title || (options.defaultTitle ?? '')
     },
 
     /** Called by the frame once a screen has been set up and drawn. */

@@ -1,24 +1,25 @@
 import { createApp, h, type Component } from 'vue'
 import PickerSheet from './PickerSheet.vue'
 import ActionSheetHost from './ActionSheetHost.vue'
-import FaceVerifySheet from './FaceVerifySheet.vue'
 
-export type SheetKind = 'picker' | 'action' | 'face'
+export type SheetKind = 'picker' | 'action'
 
 const kinds: Record<SheetKind, Component> = {
   picker: PickerSheet,
   action: ActionSheetHost,
-  face: FaceVerifySheet,
 }
 
-/** Mounts a bottom sheet outside the page tree and resolves with what it reports when it closes. */
-export function mountSheet(kind: SheetKind, props: object): Promise<unknown> {
+/**
+ * Mounts a bottom sheet outside the page tree and resolves with what it reports (its `done` event) when it
+ * closes.
+ */
+export function mountSheetComponent(component: Component, props: object): Promise<unknown> {
   return new Promise((resolve) => {
     const el = document.createElement('div')
     document.body.appendChild(el)
     const app = createApp({
       render: () =>
-        h(kinds[kind], {
+        h(component, {
           ...props,
           onDone: (result: unknown) => {
             resolve(result)
@@ -32,4 +33,9 @@ export function mountSheet(kind: SheetKind, props: object): Promise<unknown> {
     })
     app.mount(el)
   })
+}
+
+/** Mounts one of the platform's own sheets. */
+export function mountSheet(kind: SheetKind, props: object): Promise<unknown> {
+  return mountSheetComponent(kinds[kind], props)
 }

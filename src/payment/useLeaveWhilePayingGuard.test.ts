@@ -8,7 +8,7 @@ const modal = vi.hoisted(() => vi.fn())
 vi.mock('@/platform/feedback', () => ({ showModal: modal }))
 
 import { useLeaveWhilePayingGuard } from './useLeaveWhilePayingGuard'
-import { mountScreen } from './testing/fakePage'
+import { mountScreen } from '@/components/testing/fakePage'
 
 let guard: ReturnType<typeof useLeaveWhilePayingGuard>
 let screen: ReturnType<typeof mountScreen>

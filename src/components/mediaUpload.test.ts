@@ -8,7 +8,8 @@ const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), h
 vi.mock('@/platform/media', () => media)
 vi.mock('@/platform/feedback', () => feedback)
 
-import { toServicePath, uploadPhoto, uploadVideo } from './upload'
+import { toServicePath } from '@/api/upload'
+import { uploadPhoto, uploadVideo } from './mediaUpload'
 
 interface Sent {
   url: string

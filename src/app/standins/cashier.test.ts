@@ -2,11 +2,17 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { openCashier } from './cashier'
 
-let calls: { url: string; body: unknown }[] = []
+const access = { apiBase: () => 'http://localhost:3000/api/', token: () => 'T0' }
+
+let calls: { url: string; body: unknown; auth?: string }[] = []
 function serve(json: unknown, status = 200) {
   calls = []
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    calls.push({ url, body: JSON.parse(String(init.body)) })
+    calls.push({
+      url,
+      body: JSON.parse(String(init.body)),
+      auth: new Headers(init.headers).get('Authorization') ?? undefined,
+    })
     return new Response(JSON.stringify(json), { status })
   })
 }
@@ -21,14 +27,23 @@ afterEach(async () => {
 describe('the web cashier', () => {
   it('shows the amount and settles the prepay id at the sandbox', async () => {
     serve({ statusCode: 2000, body: true })
-    const result = openCashier({ provider: 'wxpay', orderInfo: '{}', prepayId: 'wx9', totalFee: 1299.5 })
+    const result = openCashier(access, {
+      provider: 'wxpay',
+      orderInfo: '{}',
+      prepayId: 'wx9',
+      totalFee: 1299.5,
+    })
     await flushPromises()
     expect(document.querySelector('.cashier__title')?.textContent).toBe('微信支付')
     expect(document.querySelector('.cashier__amount')?.textContent).toBe('¥ 1,299.5')
     button('确认支付').click()
     expect(await result).toBe(true)
     expect(calls).toEqual([
-      { url: 'http://localhost:3000/sandbox/cashier/confirm', body: { prepayId: 'wx9' } },
+      {
+        url: 'http://localhost:3000/sandbox/cashier/confirm',
+        body: { prepayId: 'wx9' },
+        auth: 'quorlen T0',
+      },
     ])
   })
 
@@ -37,7 +52,7 @@ describe('the web cashier', () => {
     ['an HTTP error', { statusCode: 2000 }, 500],
   ])('reports failure on %s', async (_case, json, status) => {
     serve(json, status)
-    const result = openCashier({ provider: 'wxpay', orderInfo: '{}', prepayId: 'wx9', totalFee: 1 })
+    const result = openCashier(access, { provider: 'wxpay', orderInfo: '{}', prepayId: 'wx9', totalFee: 1 })
     await flushPromises()
     button('确认支付').click()
     expect(await result).toBe(false)
@@ -45,7 +60,7 @@ describe('the web cashier', () => {
 
   it('reports failure on cancel without calling the sandbox', async () => {
     serve({ statusCode: 2000 })
-    const result = openCashier({ provider: 'wxpay', orderInfo: '{}', prepayId: 'wx9', totalFee: 1 })
+    const result = openCashier(access, { provider: 'wxpay', orderInfo: '{}', prepayId: 'wx9', totalFee: 1 })
     await flushPromises()
     button('取消').click()
     expect(await result).toBe(false)

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { LEAVE_AFTER_PAID_MS, PaymentFlow } from '@/api/paymentFlow'
+import { LEAVE_AFTER_PAID_MS, PaymentFlow } from '@/payment/paymentFlow'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import { redirectTo } from '@/platform/navigator'
 

@@ -1,20 +1,18 @@
 import type { Component } from 'vue'
-import { ENTRY_ROUTE, findPage } from '@/core/config'
+import { ENTRY_ROUTE } from '@/core/config'
 import { kitReady } from '@/components/kit'
 import { datesReady } from '@/core/helpers/filtersPlugin'
-import EmptyScreen from '@/platform/frame/EmptyScreen.vue'
 
-const home = () => import('./pages/index.vue')
+const home = () => import('@/pages/index.vue')
 const table = () => import('./screenTable').then((m) => m.loaders)
 
 /**
- * Loads the component of a route; screens not built yet show an empty page under their title. Every screen
+ * Loads the component of a route, or null for a route of no screen. Every screen
  * but the home tab also waits for the rest of the kit and the date filter, so that it is drawn whole the first
  * time.
  */
 export async function loadScreen(route: string): Promise<Component | null> {
   if (route === ENTRY_ROUTE) return (await home()).default
   const [load] = await Promise.all([table().then((loaders) => loaders.get(route)), kitReady(), datesReady()])
-  if (load) return (await load()).default
-  return findPage(route) ? EmptyScreen : null
+  return load ? (await load()).default : null
 }

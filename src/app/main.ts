@@ -3,10 +3,13 @@ import App from './App.vue'
 import { installKit } from '@/components/kit'
 import { installFilters } from '@/core/helpers/filtersPlugin'
 import { createBrowserHistory, createNavigator, installNavigator } from '@/platform/navigator'
-import { ENTRY_ROUTE, findPage, isTabRoute } from '@/core/config'
+import { AppConfig, DEFAULT_TITLE, ENTRY_ROUTE, findPage, isTabRoute } from '@/core/config'
+import { TOKENID } from '@/core/storageKeys'
+import { getStorage } from '@/platform/storage'
 import { resumeDeferredAction } from '@/core/session'
 import { loadScreen } from './screens'
 import { hideLaunchImage, limitLaunchImage } from '@/platform/launchImage'
+import { installSandboxStandins } from './standins'
 import { warmFeedback } from '@/platform/feedback'
 import { isNativeShell } from '@/platform/shell'
 import '@/styles/theme.css'
@@ -21,6 +24,7 @@ const navigator = createNavigator({
   enterOf: (route) => (findPage(route)?.modalLike ? 'bottom' : 'right'),
   entryRoute: ENTRY_ROUTE,
   history: createBrowserHistory(),
+  defaultTitle: DEFAULT_TITLE,
 })
 installNavigator(navigator)
 navigator.onAnyShow(resumeDeferredAction)
@@ -37,6 +41,8 @@ async function boot() {
     } catch (error) {
       console.error('native platform unavailable, running with the web one', error)
     }
+  } else {
+    installSandboxStandins({ apiBase: () => AppConfig.api, token: () => String(getStorage(TOKENID) ?? '') })
   }
   // The first screen's code is asked for at once; the frame is drawn in a task of its own, so that evaluating
   // the app's code and drawing the frame do not make one long task that keeps a tap waiting.

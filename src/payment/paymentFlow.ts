@@ -4,8 +4,8 @@ import { isApiFailure } from '@/core/http/envelope'
 import { showToast } from '@/platform/feedback'
 import { redirectTo } from '@/platform/navigator'
 import { requestPayment } from '@/platform/payment'
-import { WECHAT_PLACE_PATH } from './payment'
-import type { PaymentParameters } from './types'
+import { WECHAT_PLACE_PATH } from '@/api/payment'
+import type { PaymentParameters } from '@/api/types'
 
 /** The service's code for something that has been paid already. */
 export const ALREADY_PAID_CODE = 10024

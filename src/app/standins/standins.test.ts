@@ -1,11 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const sheet = vi.hoisted(() => ({ answer: null as boolean | null }))
-vi.mock('./sheets/mount', () => ({ mountSheet: vi.fn(async () => sheet.answer) }))
+vi.mock('@/platform/sheets/mount', () => ({ mountSheetComponent: vi.fn(async () => sheet.answer) }))
 const transport = vi.hoisted(() => ({ send: vi.fn() }))
-vi.mock('./transport', () => transport)
+vi.mock('@/platform/transport', () => transport)
 
-import { registerFaceVerifyPlugin, requireFaceVerifyPlugin, type FaceVerifyPlugin } from './faceVerify'
+import {
+  registerFaceVerifyPlugin,
+  requireFaceVerifyPlugin,
+  type FaceVerifyPlugin,
+} from '@/platform/faceVerify'
+import { installSandboxStandins } from '.'
 
 const check = (verifyToken: string) =>
   new Promise<number>((resolve) =>
@@ -14,10 +19,10 @@ const check = (verifyToken: string) =>
 
 beforeEach(() => {
   vi.clearAllMocks()
-  registerFaceVerifyPlugin(null)
+  installSandboxStandins({ apiBase: () => 'http://localhost:3000/api/', token: () => '' })
 })
 
-describe('face verification on the web', () => {
+describe('the sandbox face check', () => {
   it.each([
     ['通过, answered', true, 2000, 1],
     ['通过, refused by the provider', true, 400, 0],
@@ -29,7 +34,7 @@ describe('face verification on the web', () => {
     expect(transport.send).toHaveBeenCalledWith(
       expect.objectContaining({
         method: 'POST',
-        url: expect.stringMatching(/\/sandbox\/faceverify$/),
+        url: 'http://localhost:3000/sandbox/faceverify',
         body: { verifyToken: 'T1', passed },
       }),
     )
@@ -41,7 +46,7 @@ describe('face verification on the web', () => {
     expect(transport.send).not.toHaveBeenCalled()
   })
 
-  it('hands out a native shell’s plug-in by its name, and nothing for another name', () => {
+  it('gives way to a native shell’s plug-in, handed out by its name only', () => {
     const native: FaceVerifyPlugin = { RPBasic: vi.fn() }
     registerFaceVerifyPlugin(native)
     expect(requireFaceVerifyPlugin('Html5app-AliyunFaceVerify')).toBe(native)

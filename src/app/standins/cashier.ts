@@ -1,0 +1,28 @@
+import { authorizationHeader } from '@/api/authorization'
+import { send } from '@/platform/transport'
+import type { PaymentBridgeRequest } from '@/platform/payment'
+import { mountSheetComponent } from '@/platform/sheets/mount'
+import { sandboxUrl, type StandinAccess } from './access'
+import CashierSheet from './CashierSheet.vue'
+
+/** Settles the prepaid order at the sandbox, as WeChat's notification would; true when it answers 2000. */
+export async function confirmAtCashier(access: StandinAccess, prepayId: unknown): Promise<boolean> {
+  const token = access.token()
+  const reply = await send({
+    url: sandboxUrl(access, 'cashier/confirm'),
+    method: 'POST',
+    headers: token ? { Authorization: authorizationHeader(token) } : {},
+    body: { prepayId },
+  })
+  const data = reply.data as { statusCode?: unknown } | undefined
+  return reply.status === 200 && data?.statusCode === 2000
+}
+
+/** Shows the cashier sheet; resolves true once paid, false when cancelled or refused. */
+export async function openCashier(access: StandinAccess, request: PaymentBridgeRequest): Promise<boolean> {
+  const paid = await mountSheetComponent(CashierSheet, {
+    amount: request.totalFee,
+    pay: () => confirmAtCashier(access, request.prepayId),
+  })
+  return paid === true
+}
