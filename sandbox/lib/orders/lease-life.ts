@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { formatDate } from '../clock.ts'
 import { badRequest, notFound } from '../envelope.ts'
 import { recordMovement } from '../ledger.ts'
+import { releaseSlots } from '../../repositories/orders.ts'
 import { newUid, type Payable, type Payments } from '../payments.ts'
 import { createCharge, dailyRentFen } from './charges.ts'
 import { unpaidDebt } from './pricing.ts'
@@ -141,17 +142,9 @@ export function createBuyOut(
 /** A lease's end: its slots go back to the member and its deposit to the customer. */
 function releaseLease(db: Database, orderUid: string, now: number) {
   const o = db
-    .prepare(
-      'SELECT user_id AS userId, selling_fen AS depositFen, slots, slots_held AS held FROM orders WHERE order_uid = ?',
-    )
-    .get(orderUid) as { userId: number; depositFen: number; slots: number; held: number }
-  if (o.held && o.slots) {
-    db.prepare('UPDATE users SET jewelry_employ = MAX(0, jewelry_employ - ?) WHERE user_id = ?').run(
-      o.slots,
-      o.userId,
-    )
-    db.prepare('UPDATE orders SET slots_held = 0 WHERE order_uid = ?').run(orderUid)
-  }
+    .prepare('SELECT user_id AS userId, selling_fen AS depositFen FROM orders WHERE order_uid = ?')
+    .get(orderUid) as { userId: number; depositFen: number }
+  releaseSlots(db, orderUid)
   if (o.depositFen > 0)
     recordMovement(
       db,

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { formatDate } from '../clock.ts'
 import { badRequest } from '../envelope.ts'
 import { recordMovement } from '../ledger.ts'
+import { releaseSlots, setOrderStatus } from '../../repositories/orders.ts'
 import { dayAfter } from './record.ts'
 import {
   loadOrderHead,
@@ -151,12 +152,7 @@ export function cancelOrder(db: Database, orderUid: string, userId: number, now:
     moveOrder(db, orderUid, userId, [S.awaitingPayment], S.closed, now)
     const { groupUid } = extra(db, orderUid)
     if (groupUid) {
-      db.prepare('UPDATE orders SET status = ?, update_time = ? WHERE group_uid = ? AND status = ?').run(
-        S.closed,
-        now,
-        groupUid,
-        S.awaitingPayment,
-      )
+      setOrderStatus(db, { groupUid }, [S.awaitingPayment], S.closed, now)
       db.prepare(
         "UPDATE payables SET status = 'closed' WHERE kind = 'lease-group' AND ref = ? AND status = 'open'",
       ).run(groupUid)
@@ -261,13 +257,7 @@ export function approveRefund(db: Database, orderUid: string, now: number): void
         },
         now,
       )
-    if (x.slotsHeld) {
-      db.prepare('UPDATE users SET jewelry_employ = MAX(0, jewelry_employ - ?) WHERE user_id = ?').run(
-        x.slots,
-        x.userId,
-      )
-      db.prepare('UPDATE orders SET slots_held = 0 WHERE order_uid = ?').run(orderUid)
-    }
+    releaseSlots(db, orderUid)
   })()
 }
 
