@@ -6,6 +6,7 @@ const app = buildServer({
   db: settings.db,
   tokenTtl: settings.tokenTtl,
   seed: settings.seed,
+  hosts: settings.hosts,
   log: (line) => console.log(line),
 })
 

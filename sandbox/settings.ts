@@ -10,6 +10,8 @@ export interface Settings {
   tokenTtl: number
   /** Seed of the generated catalogue; the same seed gives the same catalogue and pictures. */
   seed: string
+  /** Host names /sandbox/ answers to beside this machine's own. */
+  hosts: string[]
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -26,6 +28,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     db: env.SANDBOX_DB || path.join(repoRoot, '.data', 'sandbox.db'),
     tokenTtl: ttl,
     seed: env.SANDBOX_SEED || 'tesmira',
+    hosts: (env.SANDBOX_HOSTS ?? '')
+      .split(',')
+      .map((h) => h.trim())
+      .filter(Boolean),
   }
 }
 
