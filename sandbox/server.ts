@@ -20,6 +20,7 @@ import { toolsScope } from './tools/index.ts'
 import { imageRoutes } from './hosts/images.ts'
 import { demoRoutes } from './hosts/demo.ts'
 import { registerSettlements } from './lib/settlements.ts'
+import { AJV_OPTIONS, schemaFailure } from './scopes/schema.ts'
 import { isAppRoute, webAppRoutes } from './hosts/webapp.ts'
 
 export interface ServerOptions {
@@ -69,7 +70,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerSettlements(db, ctx.payments)
   const hosts = options.hosts ?? []
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    ajv: { customOptions: AJV_OPTIONS },
+  })
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => db.close())
 
@@ -106,6 +112,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(fastifyMultipart, { limits: { fileSize: VIDEO_LIMIT, files: 1, fields: 5, parts: 6 } })
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if ('validation' in error && error.validation)
+      error = schemaFailure(request, error.validationContext, error.validation)
     if (error instanceof ApiError)
       return reply.code(error.httpStatus).send(failure(error.statusCode, error.notification))
     const known = 'code' in error && error.code ? API_ERRORS[error.code] : undefined

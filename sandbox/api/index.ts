@@ -4,6 +4,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { Context } from '../lib/context.ts'
 import { installAuth } from '../scopes/auth.ts'
 import { loadRoutes } from '../scopes/routes.ts'
+import { prepareForSchema } from '../scopes/schema.ts'
 
 const ROUTES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes')
 
@@ -13,5 +14,6 @@ export const apiScope: FastifyPluginAsync<{ ctx: Context }> = async (scope, { ct
     reply.header('Cache-Control', 'no-store')
   })
   installAuth(scope, ctx.sessions)
+  scope.addHook('preValidation', async (request) => prepareForSchema(request))
   await loadRoutes(scope, ROUTES, ctx)
 }

@@ -2,25 +2,36 @@ import type { FastifyInstance } from 'fastify'
 import type { Context } from '../../lib/context.ts'
 import { originOf } from '../../lib/context.ts'
 import { badRequest, failure, ok } from '../../lib/envelope.ts'
-import { asInput, mobile, optInt, optText, text, type Input } from '../../lib/input.ts'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { loadUser, memberRecord } from '../../lib/members.ts'
 import { PUBLIC } from '../../scopes/auth.ts'
+import { mobile, optInt, optText, record, text } from '../../scopes/schema.ts'
 
-export default function authRoutes(app: FastifyInstance, ctx: Context): void {
+const SignIn = record({
+  mobile: mobile(),
+  code: text('验证码', 4),
+  equipmentUid: optText('设备标识', 200),
+  LoginChannel: optInt('登录渠道', 1, 4),
+})
+
+export default function authRoutes(scope: FastifyInstance, ctx: Context): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>()
   const { sms } = ctx
   const { db } = ctx
 
-  app.get<{ Querystring: Input }>('/market/v1/auth/mobile/code', PUBLIC, async (request) => {
-    sms.send(mobile(asInput(request.query)))
-    return ok(true)
-  })
+  app.get(
+    '/market/v1/auth/mobile/code',
+    { ...PUBLIC, schema: { querystring: record({ mobile: mobile() }) } },
+    async (request) => {
+      sms.send(request.query.mobile)
+      return ok(true)
+    },
+  )
 
-  app.post<{ Body: Input }>('/market/v1/auth/moblie', PUBLIC, async (request) => {
-    const body = asInput(request.body)
-    const phone = mobile(body)
-    const code = text(body, 'code', '验证码', 4)
-    const equipmentUid = optText(body, 'equipmentUid', '设备标识', 200) || null
-    const channel = optInt(body, 'LoginChannel', '登录渠道', 1, 4) ?? null
+  app.post('/market/v1/auth/moblie', { ...PUBLIC, schema: { body: SignIn } }, async (request) => {
+    const { mobile: phone, code } = request.body
+    const equipmentUid = request.body.equipmentUid || null
+    const channel = typeof request.body.LoginChannel === 'number' ? request.body.LoginChannel : null
     if (!/^\d{4}$/.test(code) || !sms.verify(phone, code)) throw badRequest('验证码错误或已过期')
 
     const now = ctx.clock()
@@ -47,9 +58,9 @@ export default function authRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(memberRecord(loadUser(db, userId)!, originOf(request), now, token))
   })
 
-  app.post<{ Body: Input }>('/market/v1/auth/Equipment', PUBLIC, async (request, reply) => {
-    const body = asInput(request.body)
-    const equipmentUid = optText(body, 'equipmentUid', '设备标识', 200)
+  const Device = record({ equipmentUid: optText('设备标识', 200) })
+  app.post('/market/v1/auth/Equipment', { ...PUBLIC, schema: { body: Device } }, async (request, reply) => {
+    const { equipmentUid } = request.body
     if (!equipmentUid) return reply.send(failure(400, '设备标识不能为空'))
     const device = db
       .prepare('SELECT user_id AS userId FROM devices WHERE equipment_uid = ?')

@@ -2,17 +2,17 @@ import type { FastifyInstance } from 'fastify'
 import type { Context } from '../../lib/context.ts'
 import { formatDateTime } from '../../lib/clock.ts'
 import { ok } from '../../lib/envelope.ts'
-import { asInput, mobile, text, type Input } from '../../lib/input.ts'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { mobile, record, text } from '../../scopes/schema.ts'
 
-export default function messageRoutes(app: FastifyInstance, ctx: Context): void {
+export default function messageRoutes(scope: FastifyInstance, ctx: Context): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = ctx
 
-  app.post<{ Body: Input }>('/market/v2/MessageBoard/addMessage', async (request) => {
+  const Message = record({ userPhone: mobile(), userName: text('姓名', 11), message: text('留言', 200) })
+  app.post('/market/v2/MessageBoard/addMessage', { schema: { body: Message } }, async (request) => {
     const { userId } = request.session
-    const body = asInput(request.body)
-    const userPhone = mobile(body, 'userPhone')
-    const userName = text(body, 'userName', '姓名', 11)
-    const message = text(body, 'message', '留言', 200)
+    const { userPhone, userName, message } = request.body
     const r = db
       .prepare(
         'INSERT INTO messages (user_id, user_name, user_phone, message, create_time) VALUES (?, ?, ?, ?, ?)',

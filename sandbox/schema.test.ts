@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { newSandbox } from './test-support.ts'
+
+const MOBILE = '13800138000'
+let sandbox: ReturnType<typeof newSandbox>
+let token: string
+beforeEach(async () => {
+  sandbox = newSandbox()
+  token = (await sandbox.signIn(MOBILE)).accessToken
+})
+afterEach(async () => sandbox.app.close())
+
+/** A form-encoded body; any other body is sent as JSON. */
+class Form {
+  constructor(readonly text: string) {}
+}
+const form = (text: string) => new Form(text)
+type Body = unknown
+
+async function answer(method: 'GET' | 'POST', url: string, body?: Body, auth = false) {
+  const res = await sandbox.app.inject({
+    method,
+    url,
+    headers: {
+      host: '127.0.0.1:8080',
+      ...(auth ? { authorization: `quorlen ${token}` } : {}),
+      'content-type': body instanceof Form ? 'application/x-www-form-urlencoded' : 'application/json',
+    },
+    ...(body === undefined ? {} : { payload: body instanceof Form ? body.text : JSON.stringify(body) }),
+  })
+  expect(res.statusCode).toBe(200)
+  return res.json() as { statusCode: number; notification: string }
+}
+
+const long = (n: number) => '字'.repeat(n)
+
+describe('a refusal of the schema names the field as the route always has', () => {
+  it.each([
+    ['', '手机号码不能为空'],
+    ['?mobile=', '手机号码不能为空'],
+    ['?mobile=%20%20', '手机号码不能为空'],
+    ['?mobile=12345', '无效手机号码'],
+    ['?mobile=138001380001', '手机号码不能超过11个字'],
+  ])('asking for a code with %j: %s', async (query, notification) => {
+    const reply = await answer('GET', `/api/market/v1/auth/mobile/code${query}`)
+    expect(reply).toEqual({ statusCode: 400, notification })
+  })
+
+  it.each<[string, Body, string]>([
+    ['no body', {}, '手机号码不能为空'],
+    ['the first wrong field in the form’s order', { code: '12345', mobile: 'abc' }, '无效手机号码'],
+    ['a number as the mobile', { mobile: 13800138000 }, '验证码不能为空'],
+    ['a blank code', { mobile: MOBILE, code: '   ' }, '验证码不能为空'],
+    ['a long code', { mobile: MOBILE, code: '12345' }, '验证码不能超过4个字'],
+    ['a code that is no text', { mobile: MOBILE, code: { a: 1 } }, '验证码格式不正确'],
+    ['a code that is true', { mobile: MOBILE, code: true }, '验证码格式不正确'],
+    [
+      'a channel out of range',
+      { mobile: MOBILE, code: '1234', LoginChannel: 9 },
+      '登录渠道必须是1到4之间的整数',
+    ],
+    [
+      'a channel of letters',
+      { mobile: MOBILE, code: '1234', LoginChannel: 'x' },
+      '登录渠道必须是1到4之间的整数',
+    ],
+    [
+      'a device id too long',
+      { mobile: MOBILE, code: '1234', equipmentUid: long(201) },
+      '设备标识不能超过200个字',
+    ],
+    ['a list for a body', [1, 2], '请求内容格式不正确'],
+    ['a text for a body', MOBILE, '请求内容格式不正确'],
+    ['a form with a bad number', form('mobile=1380&code=1234'), '无效手机号码'],
+    [
+      'a right form with a wrong code',
+      form(`mobile=${MOBILE}&code=0000&LoginChannel=2`),
+      '验证码错误或已过期',
+    ],
+  ])('signing in with %s', async (_case, body, notification) => {
+    const reply = await answer('POST', '/api/market/v1/auth/moblie', body)
+    expect(reply).toEqual({ statusCode: 400, notification })
+  })
+
+  it.each<[string, Body, number, string]>([
+    ['no device', {}, 400, '设备标识不能为空'],
+    ['a blank device', { equipmentUid: '  ' }, 400, '设备标识不能为空'],
+    ['a device id too long', { equipmentUid: long(201) }, 400, '设备标识不能超过200个字'],
+    ['a device id that is no text', { equipmentUid: [{}] }, 400, '设备标识格式不正确'],
+    ['an unknown device', { equipmentUid: 'never-seen' }, 404, '设备未绑定，请重新登录'],
+  ])('signing in by device with %s', async (_case, body, statusCode, notification) => {
+    expect(await answer('POST', '/api/market/v1/auth/Equipment', body)).toEqual({ statusCode, notification })
+  })
+
+  it.each<[string, Body, string]>([
+    ['no body', {}, '手机号码不能为空'],
+    ['no name', { userPhone: MOBILE }, '姓名不能为空'],
+    ['a blank name', { userPhone: MOBILE, userName: ' ', message: '你好' }, '姓名不能为空'],
+    ['a long name', { userPhone: MOBILE, userName: long(12), message: '你好' }, '姓名不能超过11个字'],
+    ['a long message', { userPhone: MOBILE, userName: '小王', message: long(201) }, '留言不能超过200个字'],
+    ['a form with a bad number', form('userPhone=123&userName=a&message=b'), '无效手机号码'],
+  ])('leaving a message with %s', async (_case, body, notification) => {
+    const reply = await answer('POST', '/api/market/v2/MessageBoard/addMessage', body, true)
+    expect(reply).toEqual({ statusCode: 400, notification })
+  })
+
+  it('reads fields as before once they pass: trimmed, digits as numbers, the first of repeated values', async () => {
+    const sent = await answer('GET', '/api/market/v1/auth/mobile/code?mobile=%2013900139000%20&mobile=1')
+    expect(sent.statusCode).toBe(2000)
+    const id = await sandbox.ok<number>('POST', '/api/market/v2/MessageBoard/addMessage', {
+      token,
+      body: { userPhone: ` ${MOBILE} `, userName: ' 小王 ', message: 12345 },
+    })
+    const rows = await sandbox.ok<{ messageId: number; userName: string; message: string }[]>(
+      'GET',
+      `/sandbox/operator/messages?mobile=${MOBILE}`,
+    )
+    expect(rows.find((r) => r.messageId === id)).toMatchObject({ userName: '小王', message: '12345' })
+  })
+
+  it('checks the token before the body: a bad body without a token answers 401', async () => {
+    const res = await sandbox.app.inject({
+      method: 'POST',
+      url: '/api/market/v2/MessageBoard/addMessage',
+      payload: {},
+    })
+    expect(res.statusCode).toBe(401)
+  })
+})
