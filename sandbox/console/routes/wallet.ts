@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Context } from '../../lib/context.ts'
 import { formatDateTime } from '../../lib/clock.ts'
-import { ApiError, notFound } from '../../lib/envelope.ts'
+import { ApiError } from '../../lib/envelope.ts'
 import { asInput, int, mobile, optText, type Input } from '../../lib/input.ts'
 import { toYuan } from '../../lib/money.ts'
 import { rewardsArriveNow, settleWithdrawal } from '../../lib/wallet.ts'
 import { CONSOLE, escapeHtml, sendPage } from '../page.ts'
+import { userIdByMobile } from '../../repositories/users.ts'
 
 const PATH = '/wallet'
 const PAGE = `${CONSOLE}${PATH}`
@@ -106,11 +107,7 @@ ${pending
 
   app.post<{ Body: Input }>(`${PATH}/rewards/arrive`, async (request, reply) =>
     act(reply, () => {
-      const row = db
-        .prepare('SELECT user_id AS userId FROM users WHERE mobile = ?')
-        .get(mobile(asInput(request.body))) as { userId: number } | undefined
-      if (!row) throw notFound('没有该手机号的用户')
-      rewardsArriveNow(db, row.userId, ctx.clock())
+      rewardsArriveNow(db, userIdByMobile(db, mobile(asInput(request.body))), ctx.clock())
     }),
   )
 }

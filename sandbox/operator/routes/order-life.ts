@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../../lib/context.ts'
 import { originOf } from '../../lib/context.ts'
-import { badRequest, notFound, ok } from '../../lib/envelope.ts'
+import { badRequest, ok } from '../../lib/envelope.ts'
 import { asInput, int, mobile, optText, text, type Input } from '../../lib/input.ts'
 import { toYuan } from '../../lib/money.ts'
 import { formatDateTime } from '../../lib/clock.ts'
@@ -14,6 +14,7 @@ import {
   type Shipment,
 } from '../../lib/orders/life.ts'
 import { orderRecord } from '../../lib/orders/record.ts'
+import { userIdByMobile } from '../../repositories/users.ts'
 
 const nodeCode = (input: Input) => int(input, 'code', '物流状态码', 0, 99999)
 
@@ -43,16 +44,13 @@ export default function orderLifeRoutes(app: FastifyInstance, ctx: Context): voi
 
   /** The user's ledger rows, newest first, amounts in yuan (signed toward the user). */
   app.get<{ Querystring: Input }>(`${base}/ledger`, async (request) => {
-    const row = db
-      .prepare('SELECT user_id AS userId FROM users WHERE mobile = ?')
-      .get(mobile(asInput(request.query))) as { userId: number } | undefined
-    if (!row) throw notFound('没有该手机号的用户')
+    const userId = userIdByMobile(db, mobile(asInput(request.query)))
     const rows = db
       .prepare(
         `SELECT entry_id AS entryId, kind, amount_fen AS amountFen, title, note, ref, create_time AS createTime
          FROM ledger WHERE user_id = ? ORDER BY entry_id DESC`,
       )
-      .all(row.userId) as { amountFen: number; createTime: number }[]
+      .all(userId) as { amountFen: number; createTime: number }[]
     return ok(
       rows.map(({ amountFen, createTime, ...r }) => ({
         ...r,

@@ -1,26 +1,20 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../../lib/context.ts'
 import { originOf } from '../../lib/context.ts'
-import { notFound, ok } from '../../lib/envelope.ts'
+import { ok } from '../../lib/envelope.ts'
 import { asInput, int, mobile, optInt, text, type Input } from '../../lib/input.ts'
 import { yuanToFen } from '../../lib/money.ts'
 import { createCharge } from '../../lib/orders/charges.ts'
 import { orderRecord } from '../../lib/orders/record.ts'
+import { userIdByMobile } from '../../repositories/users.ts'
 
 /** The staff's view of orders and payables, and the debts they raise. */
 export default function orderRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, payments } = ctx
 
-  const userByMobile = (m: string) => {
-    const row = db.prepare('SELECT user_id AS userId FROM users WHERE mobile = ?').get(m) as
-      { userId: number } | undefined
-    if (!row) throw notFound('没有该手机号的用户')
-    return row.userId
-  }
-
   /** A user's orders, newest first, as the app sees them, with what has been paid for them. */
   app.get<{ Querystring: Input }>('/orders', async (request) => {
-    const userId = userByMobile(mobile(asInput(request.query)))
+    const userId = userIdByMobile(db, mobile(asInput(request.query)))
     payments.closeExpired(userId)
     const origin = originOf(request)
     const rows = db
@@ -31,7 +25,7 @@ export default function orderRoutes(app: FastifyInstance, ctx: Context): void {
 
   /** The user's payables and their state (open, paid, closed). */
   app.get<{ Querystring: Input }>('/payments', async (request) => {
-    const userId = userByMobile(mobile(asInput(request.query)))
+    const userId = userIdByMobile(db, mobile(asInput(request.query)))
     payments.closeExpired(userId)
     return ok(
       db

@@ -4,18 +4,14 @@ import { badRequest, notFound, ok } from '../../lib/envelope.ts'
 import { asInput, int, mobile, optInt, optText, text, type Input } from '../../lib/input.ts'
 import { formatDateTime } from '../../lib/clock.ts'
 import { CERTIFICATION_STATES } from '../../db/content.ts'
+import { userIdByMobile } from '../../repositories/users.ts'
+import { listMessages, replyToMessage } from '../../repositories/messages.ts'
 
 const DAY = 24 * 3600 * 1000
 
 /** The staff's view of users (membership, certification), their messages and uploads. */
 export default function userRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx
-  const userByMobile = (m: string) => {
-    const row = db.prepare('SELECT user_id AS userId FROM users WHERE mobile = ?').get(m) as
-      { userId: number } | undefined
-    if (!row) throw notFound('没有该手机号的用户')
-    return row.userId
-  }
   const userSummary = (userId: number) => {
     const u = db
       .prepare(
@@ -39,16 +35,16 @@ export default function userRoutes(app: FastifyInstance, ctx: Context): void {
   })
 
   app.get<{ Querystring: Input }>('/user', async (request) =>
-    ok(userSummary(userByMobile(mobile(asInput(request.query))))),
+    ok(userSummary(userIdByMobile(db, mobile(asInput(request.query))))),
   )
   app.post<{ Body: Input }>('/user/find', async (request) =>
-    ok(userSummary(userByMobile(mobile(asInput(request.body))))),
+    ok(userSummary(userIdByMobile(db, mobile(asInput(request.body))))),
   )
 
   // Sets or clears a membership: grade id (or 0/null for none), slots in use, and its length in days.
   app.post<{ Body: Input }>('/user/membership', async (request) => {
     const body = asInput(request.body)
-    const userId = userByMobile(mobile(body))
+    const userId = userIdByMobile(db, mobile(body))
     const levelId = optInt(body, 'membershipLevelId', '会员等级', 0, 1000) ?? 0
     if (levelId === 0) {
       db.prepare(
@@ -78,7 +74,7 @@ export default function userRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post<{ Body: Input }>('/user/certification', async (request) => {
     const body = asInput(request.body)
-    const userId = userByMobile(mobile(body))
+    const userId = userIdByMobile(db, mobile(body))
     const status = int(body, 'status', '认证状态', 0, 5)
     if (!(status in CERTIFICATION_STATES)) throw badRequest('认证状态只能是 0、1、2、4 或 5')
     db.prepare('UPDATE users SET cert_status = ? WHERE user_id = ?').run(status, userId)
@@ -87,24 +83,20 @@ export default function userRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get<{ Querystring: Input }>('/messages', async (request) => {
     const m = optText(asInput(request.query), 'mobile', '手机号码', 11)
-    const rows = db
-      .prepare(
-        `SELECT m.message_id AS messageId, u.mobile, m.user_name AS userName, m.user_phone AS userPhone, m.message,
-      m.reply AS unMessage, m.create_time AS createTime FROM messages m JOIN users u ON u.user_id = m.user_id
-      WHERE (? IS NULL OR u.mobile = ?) ORDER BY m.message_id DESC`,
-      )
-      .all(m || null, m || null) as ({ createTime: number } & Record<string, unknown>)[]
-    return ok(rows.map((r) => ({ ...r, createTime: formatDateTime(r.createTime) })))
+    return ok(
+      listMessages(db, { mobile: m || undefined }).map(({ reply, createTime, ...r }) => ({
+        ...r,
+        unMessage: reply,
+        createTime: formatDateTime(createTime),
+      })),
+    )
   })
 
   app.post<{ Body: Input }>('/messages/reply', async (request) => {
     const body = asInput(request.body)
     const messageId = int(body, 'messageId', '留言编号', 1, Number.MAX_SAFE_INTEGER)
     const reply = text(body, 'reply', '回复', 500)
-    const r = db
-      .prepare('UPDATE messages SET reply = ?, reply_time = ? WHERE message_id = ?')
-      .run(reply, ctx.clock(), messageId)
-    if (!r.changes) throw notFound('留言不存在')
+    if (!replyToMessage(db, messageId, reply, ctx.clock())) throw notFound('留言不存在')
     return ok(true)
   })
 }

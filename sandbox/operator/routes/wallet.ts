@@ -1,21 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../../lib/context.ts'
 import { formatDateTime } from '../../lib/clock.ts'
-import { notFound, ok } from '../../lib/envelope.ts'
+import { ok } from '../../lib/envelope.ts'
 import { asInput, int, mobile, optText, type Input } from '../../lib/input.ts'
 import { toYuan } from '../../lib/money.ts'
 import { rewardsArriveNow, settleWithdrawal } from '../../lib/wallet.ts'
+import { userIdByMobile } from '../../repositories/users.ts'
 
 /** The staff's side of the wallet: withdrawals paid out or refused, rewards let in early. */
 export default function walletRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx
-
-  const userByMobile = (m: string) => {
-    const row = db.prepare('SELECT user_id AS userId FROM users WHERE mobile = ?').get(m) as
-      { userId: number } | undefined
-    if (!row) throw notFound('没有该手机号的用户')
-    return row.userId
-  }
 
   app.get<{ Querystring: Input }>('/withdrawals', async (request) => {
     const m = optText(asInput(request.query), 'mobile', '手机号码', 11)
@@ -52,7 +46,7 @@ export default function walletRoutes(app: FastifyInstance, ctx: Context): void {
 
   // Rewards wait 7 days; the staff (and the journeys) can let a user's pending rewards arrive now.
   app.post<{ Body: Input }>('/rewards/arrive', async (request) => {
-    const userId = userByMobile(mobile(asInput(request.body)))
+    const userId = userIdByMobile(db, mobile(asInput(request.body)))
     return ok(rewardsArriveNow(db, userId, ctx.clock()))
   })
 }
