@@ -46,6 +46,35 @@ describe('a refusal of the schema names the field as the route always has', () =
     expect(reply).toEqual({ statusCode: 400, notification })
   })
 
+  it.each([
+    ['/market/v1/product?pageSize=0', '每页条数必须是1到100之间的整数'],
+    ['/market/v1/product?sortType=4', '排序方式必须是1到3之间的整数'],
+    ['/market/v1/product?desc=9&pageIndex=x', '页码必须是1到100000之间的整数'],
+    ['/market/v1/product?pageIndex=%201.5', '页码必须是1到100000之间的整数'],
+    [`/market/v1/product?keyName=${encodeURIComponent(long(51))}`, '关键字不能超过50个字'],
+    ['/market/v1/product?category=1,x', '分类参数格式不正确'],
+    ['/market/v1/Product/Comments/Page?pagesize=5', '商品编号不能为空'],
+    ['/market/v1/Product/Comments/Page?productUid=P1&pagesize=101', '每页条数必须是1到100之间的整数'],
+    ['/market/v1/Product/Comments/Page?productUid=P999&pageSize=101&pagesize=1', '商品不存在'],
+    ['/market/v1/Home/Show/Page?pagesize=x', '每页条数必须是1到100之间的整数'],
+    ['/market/v1/Area?parentAreaId=-1', '上级地区必须是0到9007199254740991之间的整数'],
+    ['/market/v1/Protocols?symbol=', '协议编号不能为空'],
+    ['/market/v1/Protocols?symbol=zz', '没有该协议'],
+  ])('the catalogue asked for %s: %s', async (path, notification) => {
+    const reply = await answer('GET', `/api${path}`)
+    expect(reply.notification).toBe(notification)
+    expect(reply.statusCode).not.toBe(2000)
+  })
+
+  it.each([
+    '/market/v1/product?pageIndex=&pageSize=%205%20&sortType=&desc=0&keyName=%20&category=',
+    '/market/v1/product?pageIndex=1&pageIndex=9',
+    '/market/v1/Home/Show/Page?pagesize=',
+    '/market/v1/Area?parentAreaId=',
+  ])('takes blank and repeated query fields as it always has: %s', async (path) => {
+    expect((await answer('GET', `/api${path}`)).statusCode).toBe(2000)
+  })
+
   it.each<[string, Body, string]>([
     ['no body', {}, '手机号码不能为空'],
     ['the first wrong field in the form’s order', { code: '12345', mobile: 'abc' }, '无效手机号码'],

@@ -1,7 +1,7 @@
 import { Type, type TObject, type TSchema } from 'typebox'
 import type { FastifyRequest } from 'fastify'
 import { ApiError, badRequest } from '../lib/envelope.ts'
-import { MOBILE } from '../lib/input.ts'
+import { MOBILE, type Paging } from '../lib/input.ts'
 
 /**
  * Fields of a route's schema. Each carries what the failure names (`x-field`), so that a refusal by the schema
@@ -9,7 +9,7 @@ import { MOBILE } from '../lib/input.ts'
  */
 interface FieldNote {
   label: string
-  reader: 'text' | 'int' | 'mobile'
+  reader: 'text' | 'int' | 'mobile' | 'bool'
   min?: number
   max?: number
 }
@@ -28,13 +28,29 @@ export const optText = (label: string, max = 200) =>
 export const int = (label: string, min: number, max: number) =>
   Type.Integer({ minimum: min, maximum: max, ...note({ label, reader: 'int', min, max }) })
 
-/** A whole number that may be left out, blank or null. */
+/** A whole number that may be left out (blank or null counts as left out). */
 export const optInt = (label: string, min: number, max: number) =>
-  Type.Optional(
-    Type.Union([Type.Integer({ minimum: min, maximum: max }), Type.Literal(''), Type.Null()], {
-      ...note({ label, reader: 'int', min, max }),
-    }),
-  )
+  Type.Optional(Type.Integer({ minimum: min, maximum: max, ...note({ label, reader: 'int', min, max }) }))
+
+/** A yes or no that may be left out: true, false, 1, 0 or their texts. */
+export const optBool = (label: string) => Type.Optional(Type.Boolean({ ...note({ label, reader: 'bool' }) }))
+
+/** The paging fields of a list query; the page size is spelled `pageSize` or `pagesize` by the endpoint. */
+export const paging = <K extends 'pageSize' | 'pagesize'>(sizeKey: K) =>
+  ({
+    pageIndex: optInt('页码', 1, 100000),
+    [sizeKey]: optInt('每页条数', 1, 100),
+  }) as { pageIndex: ReturnType<typeof optInt> } & Record<K, ReturnType<typeof optInt>>
+
+/** The page a list query asks for, from its checked paging fields. */
+export function pageOf(
+  query: { pageIndex?: number; pageSize?: number; pagesize?: number },
+  defaultSize = 10,
+): Paging {
+  const pageIndex = query.pageIndex ?? 1
+  const pageSize = query.pageSize ?? query.pagesize ?? defaultSize
+  return { pageIndex, pageSize, offset: (pageIndex - 1) * pageSize }
+}
 
 /** A mainland mobile number. */
 export const mobile = (label = '手机号码') =>
@@ -46,14 +62,21 @@ export const record = <T extends Record<string, TSchema>>(fields: T): TObject<T>
 
 type Properties = Record<string, TSchema & { 'x-field'?: FieldNote }>
 
-/** A field's value as the service has always read it: the first of repeated values, without surrounding blanks. */
+/**
+ * A field's value as the service has always read it: the first of repeated values; null (and, for a number
+ * or a yes-or-no, the empty text) as left out; texts without surrounding blanks; digits as a number.
+ */
 function readField(field: FieldNote, value: unknown): unknown {
   const v = Array.isArray(value) ? value[0] : value
-  if (typeof v === 'string') {
-    const s = v.trim()
-    return field.reader === 'int' && /^-?\d+$/.test(s) ? Number(s) : s
+  if (v === null || (v === '' && (field.reader === 'int' || field.reader === 'bool'))) return undefined
+  if (field.reader === 'bool') {
+    if (v === 1 || v === 'true' || v === '1') return true
+    if (v === 0 || v === 'false' || v === '0') return false
+    return v
   }
-  return typeof v === 'number' && field.reader !== 'int' ? String(v) : v
+  if (field.reader === 'int') return typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v.trim()) : v
+  if (typeof v === 'string') return v.trim()
+  return typeof v === 'number' ? String(v) : v
 }
 
 /**
@@ -75,7 +98,10 @@ export function prepareForSchema(request: FastifyRequest): void {
     const record = input as Record<string, unknown>
     for (const [key, property] of Object.entries(part.properties as Properties)) {
       const field = property['x-field']
-      if (field && record[key] !== undefined) record[key] = readField(field, record[key])
+      if (!field || record[key] === undefined) continue
+      const value = readField(field, record[key])
+      if (value === undefined) delete record[key]
+      else record[key] = value
     }
   }
 }
@@ -93,13 +119,13 @@ interface SchemaError {
   data?: unknown
 }
 
-const missing = (e: SchemaError) =>
-  e.keyword === 'required' || e.data === undefined || e.data === null || e.data === ''
+const missing = (e: SchemaError) => e.keyword === 'required' || e.data === ''
 
 function failureText(field: FieldNote, errors: SchemaError[]): string {
   const { label } = field
   if (errors.some(missing)) return `${label}不能为空`
   if (field.reader === 'int') return `${label}必须是${field.min}到${field.max}之间的整数`
+  if (field.reader === 'bool') return `${label}格式不正确`
   if (errors.some((e) => e.keyword === 'type')) return `${label}格式不正确`
   if (errors.some((e) => e.keyword === 'maxLength')) return `${label}不能超过${field.max}个字`
   if (field.reader === 'mobile') return '无效手机号码'

@@ -31,7 +31,7 @@ export default function authRoutes(scope: FastifyInstance, ctx: Context): void {
   app.post('/market/v1/auth/moblie', { ...PUBLIC, schema: { body: SignIn } }, async (request) => {
     const { mobile: phone, code } = request.body
     const equipmentUid = request.body.equipmentUid || null
-    const channel = typeof request.body.LoginChannel === 'number' ? request.body.LoginChannel : null
+    const channel = request.body.LoginChannel ?? null
     if (!/^\d{4}$/.test(code) || !sms.verify(phone, code)) throw badRequest('验证码错误或已过期')
 
     const now = ctx.clock()

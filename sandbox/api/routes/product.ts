@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Context } from '../../lib/context.ts'
 import { imageUrl, originOf } from '../../lib/context.ts'
 import { badRequest, notFound, ok } from '../../lib/envelope.ts'
-import { asInput, optInt, optText, paging, pageReply, text, type Input } from '../../lib/input.ts'
+import { pageReply } from '../../lib/input.ts'
 import { ORIGIN_MARK } from '../../db/seed.ts'
 import {
   GOODS_COLUMNS,
@@ -13,9 +13,18 @@ import {
   type GoodsRow,
   type ReviewRow,
 } from '../goods-records.ts'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { PUBLIC } from '../../scopes/auth.ts'
+import { optInt, optText, pageOf, paging, record, text } from '../../scopes/schema.ts'
 
-type Query = { Querystring: Input }
+const GoodsQuery = record({
+  ...paging('pageSize'),
+  sortType: optInt('排序方式', 1, 3),
+  desc: optInt('排序方向', 0, 1),
+  keyName: optText('关键字', 50),
+  category: optText('分类', 200),
+})
+const ReviewsQuery = record({ productUid: text('商品编号', 40), ...paging('pagesize') })
 
 /**
  * Sort keys of the goods list: 1 the catalogue's own order (P1, P2, …; the direction is ignored),
@@ -38,16 +47,17 @@ export function categoryIds(value: string): number[] {
   return ids.map(Number)
 }
 
-export default function productRoutes(app: FastifyInstance, ctx: Context): void {
+export default function productRoutes(scope: FastifyInstance, ctx: Context): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = ctx
 
-  app.get<Query>('/market/v1/product', PUBLIC, async (request) => {
-    const q = asInput(request.query)
-    const page = paging(q, 'pageSize')
-    const sortType = optInt(q, 'sortType', '排序方式', 1, 3) ?? 1
-    const desc = optInt(q, 'desc', '排序方向', 0, 1) ?? 1
-    const keyName = optText(q, 'keyName', '关键字', 50) ?? ''
-    const categories = categoryIds(optText(q, 'category', '分类', 200) ?? '')
+  app.get('/market/v1/product', { ...PUBLIC, schema: { querystring: GoodsQuery } }, async (request) => {
+    const q = request.query
+    const page = pageOf(q)
+    const sortType = q.sortType ?? 1
+    const desc = q.desc ?? 1
+    const keyName = q.keyName ?? ''
+    const categories = categoryIds(q.category ?? '')
 
     const where: string[] = []
     const args: (string | number)[] = []
@@ -77,32 +87,35 @@ export default function productRoutes(app: FastifyInstance, ctx: Context): void 
     )
   })
 
-  app.get<Query>('/market/v1/Product/Comments/Page', PUBLIC, async (request) => {
-    const q = asInput(request.query)
-    const productUid = text(q, 'productUid', '商品编号', 40)
-    const page = paging(q, 'pagesize')
-    if (!db.prepare('SELECT 1 FROM products WHERE product_uid = ?').get(productUid))
-      throw notFound('商品不存在')
-    const total = (
-      db
-        .prepare('SELECT COUNT(*) AS n FROM reviews WHERE product_uid = ? AND showcase = 0')
-        .get(productUid) as { n: number }
-    ).n
-    const rows = db
-      .prepare(
-        `SELECT ${REVIEW_COLUMNS} FROM ${REVIEW_FROM} WHERE r.product_uid = ? AND r.showcase = 0
+  app.get(
+    '/market/v1/Product/Comments/Page',
+    { ...PUBLIC, schema: { querystring: ReviewsQuery } },
+    async (request) => {
+      const { productUid } = request.query
+      const page = pageOf(request.query)
+      if (!db.prepare('SELECT 1 FROM products WHERE product_uid = ?').get(productUid))
+        throw notFound('商品不存在')
+      const total = (
+        db
+          .prepare('SELECT COUNT(*) AS n FROM reviews WHERE product_uid = ? AND showcase = 0')
+          .get(productUid) as { n: number }
+      ).n
+      const rows = db
+        .prepare(
+          `SELECT ${REVIEW_COLUMNS} FROM ${REVIEW_FROM} WHERE r.product_uid = ? AND r.showcase = 0
         ORDER BY r.create_time DESC, r.review_id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(productUid, page.pageSize, page.offset) as ReviewRow[]
+      const origin = originOf(request)
+      return ok(
+        pageReply(
+          rows.map((r) => reviewEntry(r, origin)),
+          page,
+          total,
+        ),
       )
-      .all(productUid, page.pageSize, page.offset) as ReviewRow[]
-    const origin = originOf(request)
-    return ok(
-      pageReply(
-        rows.map((r) => reviewEntry(r, origin)),
-        page,
-        total,
-      ),
-    )
-  })
+    },
+  )
 
   app.get<{ Params: { productUid: string } }>('/market/v1/product/:productUid', PUBLIC, async (request) => {
     const { productUid } = request.params

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto'
 import type { Context } from '../../lib/context.ts'
 import { imageUrl, originOf } from '../../lib/context.ts'
 import { notFound, ok } from '../../lib/envelope.ts'
-import { asInput, optInt, paging, pageReply, text, type Input } from '../../lib/input.ts'
+import { pageReply } from '../../lib/input.ts'
 import { areasUnder } from '../../lib/areas.ts'
 import {
   GOODS_COLUMNS,
@@ -14,11 +14,16 @@ import {
   type GoodsRow,
   type ReviewRow,
 } from '../goods-records.ts'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { PUBLIC } from '../../scopes/auth.ts'
+import { optInt, pageOf, paging, record, text } from '../../scopes/schema.ts'
 
-type Query = { Querystring: Input }
+const ShowQuery = record(paging('pagesize'))
+const AreaQuery = record({ parentAreaId: optInt('上级地区', 0, Number.MAX_SAFE_INTEGER) })
+const ProtocolQuery = record({ symbol: text('协议编号', 20) })
 
-export default function systemRoutes(app: FastifyInstance, ctx: Context): void {
+export default function systemRoutes(scope: FastifyInstance, ctx: Context): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = ctx
 
   app.get('/market/v1/Store/List', PUBLIC, async () =>
@@ -70,8 +75,8 @@ export default function systemRoutes(app: FastifyInstance, ctx: Context): void {
     return ok({ banners, categories, midAdvertising, products })
   })
 
-  app.get<Query>('/market/v1/Home/Show/Page', PUBLIC, async (request) => {
-    const page = paging(asInput(request.query), 'pagesize')
+  app.get('/market/v1/Home/Show/Page', { ...PUBLIC, schema: { querystring: ShowQuery } }, async (request) => {
+    const page = pageOf(request.query)
     const total = (db.prepare('SELECT COUNT(*) AS n FROM reviews WHERE showcase = 1').get() as { n: number })
       .n
     const rows = db
@@ -89,8 +94,8 @@ export default function systemRoutes(app: FastifyInstance, ctx: Context): void {
     )
   })
 
-  app.get<Query>('/market/v1/Area', PUBLIC, async (request) => {
-    const parent = optInt(asInput(request.query), 'parentAreaId', '上级地区', 0, Number.MAX_SAFE_INTEGER) ?? 0
+  app.get('/market/v1/Area', { ...PUBLIC, schema: { querystring: AreaQuery } }, async (request) => {
+    const parent = request.query.parentAreaId ?? 0
     return ok(areasUnder(parent).map(({ areaId, name }) => ({ areaId, name })))
   })
 
@@ -99,8 +104,8 @@ export default function systemRoutes(app: FastifyInstance, ctx: Context): void {
     if (!row) throw notFound('没有该协议')
     return ok(row)
   }
-  app.get<Query>('/market/v1/Protocols', PUBLIC, async (request) =>
-    protocol(text(asInput(request.query), 'symbol', '协议编号', 20)),
+  app.get('/market/v1/Protocols', { ...PUBLIC, schema: { querystring: ProtocolQuery } }, async (request) =>
+    protocol(request.query.symbol),
   )
   app.get<{ Params: { symbol: string } }>('/market/v1/protocols/:symbol', PUBLIC, async (request) =>
     protocol(request.params.symbol),
