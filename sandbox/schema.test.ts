@@ -133,6 +133,78 @@ describe('a refusal of the schema names the field as the route always has', () =
     expect(reply).toEqual({ statusCode: 400, notification })
   })
 
+  it.each<[string, 'GET' | 'POST', string, Body, string]>([
+    ['orders', 'GET', '/market/v1/Orders/Page?orderStatus=100', undefined, '订单状态必须是0到99之间的整数'],
+    ['orders', 'GET', '/market/v1/Orders/Page?pageSize=x', undefined, '每页条数必须是1到100之间的整数'],
+    ['refund', 'POST', '/market/v1/orders/refund/X', {}, '退款理由不能为空'],
+    ['refund', 'POST', '/market/v1/orders/refund/X', { reasonId: 5 }, '退款理由必须是1到4之间的整数'],
+    [
+      'refund',
+      'POST',
+      '/market/v1/orders/refund/X',
+      { reasonId: '2', reason: long(201) },
+      '退款说明不能超过200个字',
+    ],
+    ['refund', 'POST', '/market/v1/orders/refund/X', { reasonId: 2, reason: null }, '订单不存在'],
+    ['review', 'POST', '/market/v1/orders/comment/X', {}, '评价内容不能为空'],
+    ['review', 'POST', '/market/v1/orders/comment/X', { content: long(71) }, '评价内容不能超过70个字'],
+    [
+      'review',
+      'POST',
+      '/market/v1/orders/comment/X',
+      { content: '好', productUid: 'P1', rank: 6 },
+      '评价等级必须是1到5之间的整数',
+    ],
+    ['card', 'POST', '/market/v1/Orders/Member/abc', undefined, '会员等级必须是1到1000之间的整数'],
+    ['card', 'POST', '/market/v1/Orders/Member/0', undefined, '会员等级必须是1到1000之间的整数'],
+    ['card', 'POST', '/market/v1/Orders/Member/9', undefined, '没有该女神卡'],
+    ['redeem', 'POST', '/market/v2/UserMenbership/Redeem', {}, '兑换码不能为空'],
+    ['redeem', 'POST', '/market/v2/UserMenbership/Redeem', { code: long(41) }, '兑换码不能超过40个字'],
+    ['placing', 'POST', '/market/v1/Payment/Wechat/Place', { groupUid: 'G' }, '订单编号不能为空'],
+    ['placing', 'POST', '/market/v2/Payment/Wechat/Place', { orderUid: 'O' }, '订单组编号不能为空'],
+    [
+      'wallet',
+      'GET',
+      '/market/v2/Wallet/Records/Page?pageIndex=0',
+      undefined,
+      '页码必须是1到100000之间的整数',
+    ],
+    [
+      'cards',
+      'GET',
+      '/market/v2/UserMenbership/Page?pageSize=101',
+      undefined,
+      '每页条数必须是1到100之间的整数',
+    ],
+    [
+      'history',
+      'GET',
+      '/market/v1/UserInfo/Browsing/Page?pageSize=0',
+      undefined,
+      '每页条数必须是1到100之间的整数',
+    ],
+    ['certification', 'POST', '/market/v2/Cloudauth/Authentication', {}, '认证视频不能为空'],
+    ['certification', 'POST', '/market/v2/Cloudauth/Authentication', { video: 'v' }, '朗读数字不能为空'],
+    [
+      'certification',
+      'POST',
+      '/market/v2/Cloudauth/Authentication',
+      { video: 'v', figure: 12 },
+      '朗读数字格式不正确',
+    ],
+    [
+      'certification',
+      'POST',
+      '/market/v2/Cloudauth/Authentication',
+      { video: 'v', figure: '12345', verifyToken: long(101) },
+      '核验凭证不能超过100个字',
+    ],
+  ])('%s: %s %s %j', async (_family, method, path, body, notification) => {
+    const reply = await answer(method, `/api${path}`, body, true)
+    expect(reply.notification).toBe(notification)
+    expect(reply.statusCode).not.toBe(2000)
+  })
+
   it('reads fields as before once they pass: trimmed, digits as numbers, the first of repeated values', async () => {
     const sent = await answer('GET', '/api/market/v1/auth/mobile/code?mobile=%2013900139000%20&mobile=1')
     expect(sent.statusCode).toBe(2000)

@@ -16,11 +16,25 @@ import {
   type ReturnLine,
 } from '../../lib/orders/lease-life.ts'
 import { orderRecord } from '../../lib/orders/record.ts'
+import { Type } from 'typebox'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { int as intField, record, text as textField } from '../../scopes/schema.ts'
 
 type WithUid = { Params: { orderUid: string } }
 
 const MAX_PHOTOS = 9
 const MAX_REVIEW_TEXT = 70
+
+const Review = {
+  params: record({ orderUid: Type.String() }),
+  body: record({
+    content: textField('评价内容', MAX_REVIEW_TEXT),
+    productUid: textField('商品编号', 40),
+    rank: intField('评价等级', 1, 5),
+    // checked against the user's uploads by the handler
+    images: Type.Optional(Type.Unknown()),
+  }),
+}
 
 /** Photos named in a request must be uploads of this user to the given target; answers their stored paths. */
 function ownPhotos(
@@ -43,7 +57,8 @@ function ownPhotos(
 }
 
 /** Renewal, buy-out, return and review of the caller's orders. */
-export default function leaseRoutes(app: FastifyInstance, ctx: Context): void {
+export default function leaseRoutes(scope: FastifyInstance, ctx: Context): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>()
   const { db, payments } = ctx
 
   const leaseDays = (input: Input) => {
@@ -111,19 +126,18 @@ export default function leaseRoutes(app: FastifyInstance, ctx: Context): void {
     return ok({ groupUid: r.groupUid, freightFee: toYuan(r.freightFen) })
   })
 
-  app.post<WithUid & { Body: Input }>('/market/v1/orders/comment/:orderUid', async (request) => {
+  app.post('/market/v1/orders/comment/:orderUid', { schema: Review }, async (request) => {
     const { userId } = request.session
-    const body = asInput(request.body)
-    const content = text(body, 'content', '评价内容', MAX_REVIEW_TEXT)
+    const { content, productUid, rank, images } = request.body
     addReview(
       db,
       {
         userId,
         orderUid: request.params.orderUid,
-        productUid: text(body, 'productUid', '商品编号', 40),
-        rank: int(body, 'rank', '评价等级', 1, 5),
+        productUid,
+        rank,
         content,
-        images: ownPhotos(db, userId, body.images, 'comment', '评价图片'),
+        images: ownPhotos(db, userId, images, 'comment', '评价图片'),
       },
       ctx.clock(),
     )

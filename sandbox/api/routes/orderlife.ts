@@ -2,15 +2,24 @@ import type { FastifyInstance } from 'fastify'
 import type { Context } from '../../lib/context.ts'
 import { originOf } from '../../lib/context.ts'
 import { notFound, ok } from '../../lib/envelope.ts'
-import { asInput, int, optText, type Input } from '../../lib/input.ts'
+import { Type } from 'typebox'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { Input } from '../../lib/input.ts'
+import { int, optText, record } from '../../scopes/schema.ts'
 import { cancelOrder, cancelRefund, requestRefund, signFor } from '../../lib/orders/life.ts'
 import { orderRecord } from '../../lib/orders/record.ts'
 import { loadOrderHead } from '../../lib/orders/status.ts'
 
 type WithUid = { Params: { orderUid: string }; Body: Input }
 
+const Refund = {
+  params: record({ orderUid: Type.String() }),
+  body: record({ reasonId: int('退款理由', 1, 4), reason: optText('退款说明', 200) }),
+}
+
 /** After payment: receipt, refunds, cancelling, tracking. */
-export default function orderLifeRoutes(app: FastifyInstance, ctx: Context): void {
+export default function orderLifeRoutes(scope: FastifyInstance, ctx: Context): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>()
   const { db, payments } = ctx
   const uidOf = (params: { orderUid: string }) => String(params.orderUid ?? '')
 
@@ -20,11 +29,10 @@ export default function orderLifeRoutes(app: FastifyInstance, ctx: Context): voi
     return ok(true)
   })
 
-  app.post<WithUid>('/market/v1/orders/refund/:orderUid', async (request) => {
+  app.post('/market/v1/orders/refund/:orderUid', { schema: Refund }, async (request) => {
     const { userId } = request.session
-    const body = asInput(request.body)
-    const reasonId = int(body, 'reasonId', '退款理由', 1, 4)
-    const reason = optText(body, 'reason', '退款说明', 200) ?? ''
+    const { reasonId } = request.body
+    const reason = request.body.reason ?? ''
     requestRefund(db, uidOf(request.params), userId, reasonId, reason, ctx.clock())
     return ok(true)
   })

@@ -4,17 +4,22 @@ import { originOf } from '../../lib/context.ts'
 import { formatDateTime } from '../../lib/clock.ts'
 import { notFound, ok } from '../../lib/envelope.ts'
 import { toYuan } from '../../lib/money.ts'
-import { asInput, optInt, optText, paging, pageReply, type Input } from '../../lib/input.ts'
+import { asInput, optText, pageReply, type Input } from '../../lib/input.ts'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { optInt, pageOf, paging, record } from '../../scopes/schema.ts'
 import { priceOrder } from '../../lib/orders/pricing.ts'
 import { placeLeaseGroup, placeSale } from '../../lib/orders/place.ts'
 import { orderDetailRecord, orderRecord, quoteRecord as quoteRecordOf } from '../../lib/orders/record.ts'
 import { loadOrderHead, ORDER_STATUS } from '../../lib/orders/status.ts'
 
+const ListQuery = record({ ...paging('pageSize'), orderStatus: optInt('订单状态', 0, 99) })
+
 /** Statuses the list's tabs ask for, and what the summary counts. */
 const LIST_STATUSES = new Set<number>([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 14, 15, 16, 17])
 
 /** Quotes, placing, and reading the caller's orders. */
-export default function ordersRoutes(app: FastifyInstance, ctx: Context): void {
+export default function ordersRoutes(scope: FastifyInstance, ctx: Context): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>()
   const { db, payments } = ctx
 
   const remarkOf = (body: unknown) => optText(asInput(body), 'remark', '留言', 50) ?? ''
@@ -45,12 +50,11 @@ export default function ordersRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(placeSale(db, payments, userId, quote, remarkOf(request.body), now))
   })
 
-  app.get<{ Querystring: Input }>('/market/v1/Orders/Page', async (request) => {
+  app.get('/market/v1/Orders/Page', { schema: { querystring: ListQuery } }, async (request) => {
     const { userId } = request.session
     payments.closeExpired(userId)
-    const query = asInput(request.query)
-    const page = paging(query, 'pageSize')
-    const status = optInt(query, 'orderStatus', '订单状态', 0, 99) ?? 0
+    const page = pageOf(request.query)
+    const status = request.query.orderStatus ?? 0
     const filter = status && LIST_STATUSES.has(status) ? status : status ? -1 : null
     const where = 'user_id = ? AND (? IS NULL OR status = ?)'
     const total = (

@@ -3,7 +3,16 @@ import type { Context } from '../../lib/context.ts'
 import { imageUrl, originOf, picturePath } from '../../lib/context.ts'
 import { badRequest, ok } from '../../lib/envelope.ts'
 import { formatDateTime } from '../../lib/clock.ts'
-import { asInput, optInt, optText, paging, pageReply, text, type Input } from '../../lib/input.ts'
+import { asInput, optInt, optText, pageReply, type Input } from '../../lib/input.ts'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import * as field from '../../scopes/schema.ts'
+import { pageOf, paging, record } from '../../scopes/schema.ts'
+
+const Certification = record({
+  video: field.text('认证视频', 500),
+  figure: field.text('朗读数字', 10),
+  verifyToken: field.optText('核验凭证', 100),
+})
 import { loadUser, memberRecord } from '../../lib/members.ts'
 import { passedFaceCheck } from '../../lib/certification.ts'
 import { orderValueFen } from '../../lib/membership.ts'
@@ -17,7 +26,8 @@ const PROFILE_FIELDS = [
   ['city', 'city', '城市', 40],
 ] as const
 
-export default function userRoutes(app: FastifyInstance, ctx: Context): void {
+export default function userRoutes(scope: FastifyInstance, ctx: Context): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = ctx
 
   app.get('/market/v1/UserInfo', async (request) => {
@@ -137,39 +147,43 @@ export default function userRoutes(app: FastifyInstance, ctx: Context): void {
     })
   })
 
-  app.get<{ Querystring: Input }>('/market/v2/UserMenbership/Page', async (request) => {
-    const { userId } = request.session
-    const page = paging(asInput(request.query), 'pageSize')
-    const total = (
-      db.prepare('SELECT COUNT(*) AS n FROM membership_purchases WHERE user_id = ?').get(userId) as {
-        n: number
-      }
-    ).n
-    const rows = db
-      .prepare(
-        `SELECT p.purchase_id AS purchaseId, p.create_time AS createTime, l.name, p.deadline
+  app.get(
+    '/market/v2/UserMenbership/Page',
+    { schema: { querystring: record(paging('pageSize')) } },
+    async (request) => {
+      const { userId } = request.session
+      const page = pageOf(request.query)
+      const total = (
+        db.prepare('SELECT COUNT(*) AS n FROM membership_purchases WHERE user_id = ?').get(userId) as {
+          n: number
+        }
+      ).n
+      const rows = db
+        .prepare(
+          `SELECT p.purchase_id AS purchaseId, p.create_time AS createTime, l.name, p.deadline
       FROM membership_purchases p JOIN membership_levels l ON l.membership_level_id = p.membership_level_id
       WHERE p.user_id = ? ORDER BY p.purchase_id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(userId, page.pageSize, page.offset) as {
+        purchaseId: number
+        createTime: number
+        name: string
+        deadline: number
+      }[]
+      return ok(
+        pageReply(
+          rows.map((r) => ({
+            purchaseId: r.purchaseId,
+            name: r.name,
+            createTime: formatDateTime(r.createTime),
+            deadlineDate: formatDateTime(r.deadline),
+          })),
+          page,
+          total,
+        ),
       )
-      .all(userId, page.pageSize, page.offset) as {
-      purchaseId: number
-      createTime: number
-      name: string
-      deadline: number
-    }[]
-    return ok(
-      pageReply(
-        rows.map((r) => ({
-          purchaseId: r.purchaseId,
-          name: r.name,
-          createTime: formatDateTime(r.createTime),
-          deadlineDate: formatDateTime(r.deadline),
-        })),
-        page,
-        total,
-      ),
-    )
-  })
+    },
+  )
 
   app.get('/market/v2/Cloudauth/GetCertificationStatus', async (request) => {
     const { userId } = request.session
@@ -180,12 +194,11 @@ export default function userRoutes(app: FastifyInstance, ctx: Context): void {
 
   // Certification: the face check (state 5) must pass first; the video then goes to review (state 2).
   // A member who passed the face check on an earlier visit sends no verify token.
-  app.post<{ Body: Input }>('/market/v2/Cloudauth/Authentication', async (request) => {
+  app.post('/market/v2/Cloudauth/Authentication', { schema: { body: Certification } }, async (request) => {
     const { userId } = request.session
-    const body = asInput(request.body)
-    const video = picturePath(text(body, 'video', '认证视频', 500))
-    const figure = text(body, 'figure', '朗读数字', 10)
-    const given = optText(body, 'verifyToken', '核验凭证', 100) ?? ''
+    const video = picturePath(request.body.video)
+    const { figure } = request.body
+    const given = request.body.verifyToken ?? ''
     if (!/^\d{5}$/.test(figure)) throw badRequest('朗读数字格式不正确')
     const state = (
       db.prepare('SELECT cert_status AS s FROM users WHERE user_id = ?').get(userId) as { s: number }

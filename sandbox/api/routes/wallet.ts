@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import type { Context } from '../../lib/context.ts'
 import { formatDateTime } from '../../lib/clock.ts'
 import { badRequest, ok } from '../../lib/envelope.ts'
-import { asInput, paging, pageReply, text, type Input } from '../../lib/input.ts'
+import { asInput, pageReply, text, type Input } from '../../lib/input.ts'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { pageOf, paging, record } from '../../scopes/schema.ts'
 import { recordMovement } from '../../lib/ledger.ts'
 import { toYuan } from '../../lib/money.ts'
 import {
@@ -29,7 +31,8 @@ function amountFen(input: Input): number {
   return fen
 }
 
-export default function walletRoutes(app: FastifyInstance, ctx: Context): void {
+export default function walletRoutes(scope: FastifyInstance, ctx: Context): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>()
   const { db, payments } = ctx
 
   app.get('/market/v2/Wallet', async (request) => {
@@ -45,32 +48,36 @@ export default function walletRoutes(app: FastifyInstance, ctx: Context): void {
   })
 
   // Deposits held are bookkeeping of the business, not money moving: the payment row already shows it.
-  app.get<{ Querystring: Input }>('/market/v2/Wallet/Records/Page', async (request) => {
-    const { userId } = request.session
-    const page = paging(asInput(request.query), 'pageSize')
-    creditArrivedRewards(db, userId, ctx.clock())
-    const where = "WHERE user_id = ? AND kind <> 'deposit-held'"
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM ledger ${where}`).get(userId) as { n: number }).n
-    const rows = db
-      .prepare(
-        `SELECT kind, amount_fen AS fen, title, note, create_time AS t FROM ledger ${where}
+  app.get(
+    '/market/v2/Wallet/Records/Page',
+    { schema: { querystring: record(paging('pageSize')) } },
+    async (request) => {
+      const { userId } = request.session
+      const page = pageOf(request.query)
+      creditArrivedRewards(db, userId, ctx.clock())
+      const where = "WHERE user_id = ? AND kind <> 'deposit-held'"
+      const total = (db.prepare(`SELECT COUNT(*) AS n FROM ledger ${where}`).get(userId) as { n: number }).n
+      const rows = db
+        .prepare(
+          `SELECT kind, amount_fen AS fen, title, note, create_time AS t FROM ledger ${where}
          ORDER BY create_time DESC, entry_id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(userId, page.pageSize, page.offset) as {
-      kind: string
-      fen: number
-      title: string
-      note: string
-      t: number
-    }[]
-    const records = rows.map((r) => ({
-      createTime: formatDateTime(r.t),
-      title: r.title,
-      amount: toYuan(r.fen),
-      note: r.note || DEFAULT_NOTES[r.kind] || '',
-    }))
-    return ok(pageReply(records, page, total))
-  })
+        )
+        .all(userId, page.pageSize, page.offset) as {
+        kind: string
+        fen: number
+        title: string
+        note: string
+        t: number
+      }[]
+      const records = rows.map((r) => ({
+        createTime: formatDateTime(r.t),
+        title: r.title,
+        amount: toYuan(r.fen),
+        note: r.note || DEFAULT_NOTES[r.kind] || '',
+      }))
+      return ok(pageReply(records, page, total))
+    },
+  )
 
   app.post<{ Body: Input }>('/market/v2/Wallet/Withdraw', async (request) => {
     const { userId } = request.session

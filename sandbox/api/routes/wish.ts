@@ -2,10 +2,13 @@ import type { FastifyInstance } from 'fastify'
 import type { Context } from '../../lib/context.ts'
 import { originOf } from '../../lib/context.ts'
 import { badRequest, notFound, ok } from '../../lib/envelope.ts'
-import { asInput, paging, pageReply, text, textList, type Input } from '../../lib/input.ts'
+import { asInput, pageReply, text, textList, type Input } from '../../lib/input.ts'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { pageOf, paging, record } from '../../scopes/schema.ts'
 import { GOODS_COLUMNS, goodsEntry, type GoodsRow } from '../goods-records.ts'
 
-export default function wishRoutes(app: FastifyInstance, ctx: Context): void {
+export default function wishRoutes(scope: FastifyInstance, ctx: Context): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = ctx
 
   app.post<{ Body: Input }>('/market/v2/ShoppingCart', async (request) => {
@@ -56,25 +59,29 @@ export default function wishRoutes(app: FastifyInstance, ctx: Context): void {
     )
   })
 
-  app.get<{ Querystring: Input }>('/market/v1/UserInfo/Browsing/Page', async (request) => {
-    const { userId } = request.session
-    const page = paging(asInput(request.query), 'pageSize')
-    const total = (
-      db.prepare('SELECT COUNT(*) AS n FROM browsing WHERE user_id = ?').get(userId) as { n: number }
-    ).n
-    const rows = db
-      .prepare(
-        `SELECT ${GOODS_COLUMNS} FROM browsing b JOIN products p ON p.product_uid = b.product_uid
+  app.get(
+    '/market/v1/UserInfo/Browsing/Page',
+    { schema: { querystring: record(paging('pageSize')) } },
+    async (request) => {
+      const { userId } = request.session
+      const page = pageOf(request.query)
+      const total = (
+        db.prepare('SELECT COUNT(*) AS n FROM browsing WHERE user_id = ?').get(userId) as { n: number }
+      ).n
+      const rows = db
+        .prepare(
+          `SELECT ${GOODS_COLUMNS} FROM browsing b JOIN products p ON p.product_uid = b.product_uid
       WHERE b.user_id = ? ORDER BY b.browsing_id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(userId, page.pageSize, page.offset) as GoodsRow[]
+      const origin = originOf(request)
+      return ok(
+        pageReply(
+          rows.map((r) => goodsEntry(r, origin)),
+          page,
+          total,
+        ),
       )
-      .all(userId, page.pageSize, page.offset) as GoodsRow[]
-    const origin = originOf(request)
-    return ok(
-      pageReply(
-        rows.map((r) => goodsEntry(r, origin)),
-        page,
-        total,
-      ),
-    )
-  })
+    },
+  )
 }
