@@ -205,6 +205,47 @@ describe('a refusal of the schema names the field as the route always has', () =
     expect(reply.statusCode).not.toBe(2000)
   })
 
+  it.each<['GET' | 'POST', string, Body, string]>([
+    ['GET', '/operator/user?mobile=1', undefined, '无效手机号码'],
+    ['POST', '/operator/user/find', {}, '手机号码不能为空'],
+    ['GET', '/operator/messages?mobile=123456789012', undefined, '手机号码不能超过11个字'],
+    ['POST', '/operator/messages/reply', { messageId: 'x' }, '留言编号必须是1到9007199254740991之间的整数'],
+    ['POST', '/operator/messages/reply', { messageId: 1 }, '回复不能为空'],
+    ['POST', '/operator/messages/reply', { messageId: '999', reply: '好的' }, '留言不存在'],
+    ['POST', '/operator/redeem-codes', {}, '会员等级不能为空'],
+    ['POST', '/operator/redeem-codes', { membershipLevelId: 1, count: 101 }, '数量必须是1到100之间的整数'],
+    ['GET', '/operator/certifications?status=0123456789a', undefined, '状态不能超过10个字'],
+    ['POST', '/operator/withdrawals/complete', {}, '提现编号不能为空'],
+    ['POST', '/operator/withdrawals/refuse', { withdrawalId: 1, reason: long(101) }, '原因不能超过100个字'],
+    ['POST', '/operator/rewards/arrive', { mobile: '139' }, '无效手机号码'],
+    ['POST', '/operator/orders/charge', {}, '补缴类型不能为空'],
+    ['POST', '/operator/orders/charge', { abnormalType: 3 }, '补缴类型必须是1到2之间的整数'],
+    ['POST', '/operator/orders/charge', { abnormalType: '1' }, '订单编号不能为空'],
+    [
+      'POST',
+      '/operator/orders/charge',
+      { abnormalType: 1, orderUid: 'X', overdueDay: 0 },
+      '超时天数必须是1到3650之间的整数',
+    ],
+    ['POST', '/operator/orders/node', { orderUid: 'X' }, '物流状态码不能为空'],
+    ['POST', '/operator/orders/node', { orderUid: 'X', code: 5, text: long(101) }, '物流动态不能超过100个字'],
+    ['POST', '/operator/orders/ship', {}, '订单编号不能为空'],
+    ['POST', '/operator/orders/ship', { orderUid: 'X', nodes: [{}] }, '物流状态码不能为空'],
+    ['POST', '/operator/orders/accept-return', {}, '订单编号不能为空'],
+    ['POST', '/operator/orders/charge-wear', { orderUid: 'X', abnormalAmount: 'abc' }, '赔偿金额必须大于0'],
+    ['GET', '/operator/orders/ledger?mobile=', undefined, '手机号码不能为空'],
+    ['GET', '/outbox', undefined, '手机号码不能为空'],
+    ['POST', '/faceverify', {}, '核验凭证不能为空'],
+    ['POST', '/faceverify', { verifyToken: 'x' }, '核验结果不能为空'],
+    ['POST', '/faceverify', { verifyToken: 'x', passed: 'maybe' }, '核验结果格式不正确'],
+    ['POST', '/faceverify', { verifyToken: 'x', passed: 1 }, '核验凭证不存在'],
+    ['POST', '/cashier/confirm', {}, '支付单号不能为空'],
+  ])('the sandbox’s own %s %s %j: %s', async (method, path, body, notification) => {
+    const reply = await answer(method, `/sandbox${path}`, body)
+    expect(reply.notification).toBe(notification)
+    expect(reply.statusCode).not.toBe(2000)
+  })
+
   it('reads fields as before once they pass: trimmed, digits as numbers, the first of repeated values', async () => {
     const sent = await answer('GET', '/api/market/v1/auth/mobile/code?mobile=%2013900139000%20&mobile=1')
     expect(sent.statusCode).toBe(2000)

@@ -4,6 +4,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { Context } from '../lib/context.ts'
 import { knownHostOnly, loopbackOnly, sameOriginChanges } from '../scopes/guards.ts'
 import { loadRoutes } from '../scopes/routes.ts'
+import { prepareForSchema } from '../scopes/schema.ts'
 
 const ROUTES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes')
 
@@ -18,5 +19,6 @@ export const operatorScope: FastifyPluginAsync<{ ctx: Context; hosts: readonly s
   scope.addHook('onRequest', knownHostOnly(hosts))
   scope.addHook('onRequest', loopbackOnly)
   scope.addHook('onRequest', sameOriginChanges)
+  scope.addHook('preValidation', async (request) => prepareForSchema(request))
   await loadRoutes(scope, ROUTES, ctx)
 }

@@ -4,6 +4,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { Context } from '../lib/context.ts'
 import { knownHostOnly } from '../scopes/guards.ts'
 import { loadRoutes } from '../scopes/routes.ts'
+import { prepareForSchema } from '../scopes/schema.ts'
 
 const ROUTES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes')
 
@@ -16,5 +17,6 @@ export const toolsScope: FastifyPluginAsync<{ ctx: Context; hosts: readonly stri
   { ctx, hosts },
 ) => {
   scope.addHook('onRequest', knownHostOnly(hosts))
+  scope.addHook('preValidation', async (request) => prepareForSchema(request))
   await loadRoutes(scope, ROUTES, ctx)
 }

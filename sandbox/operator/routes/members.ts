@@ -1,23 +1,32 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../../lib/context.ts'
 import { notFound, ok } from '../../lib/envelope.ts'
-import { asInput, int, mobile, optInt, optText, type Input } from '../../lib/input.ts'
+import { asInput, mobile, optInt, optText } from '../../lib/input.ts'
 import { formatDateTime } from '../../lib/clock.ts'
 import { issueCodes } from '../../lib/redeem.ts'
 import { listCertifications, reviewCertification, type Decision } from '../../lib/certification.ts'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import * as field from '../../scopes/schema.ts'
+import { record } from '../../scopes/schema.ts'
+
+const Codes = record({
+  membershipLevelId: field.int('会员等级', 1, 1000),
+  count: field.optInt('数量', 1, 100),
+})
+const Applications = record({ status: field.optText('状态', 10) })
 
 /** Redemption codes issued by the staff, and their review of certifications. */
-export default function memberRoutes(app: FastifyInstance, ctx: Context): void {
+export default function memberRoutes(scope: FastifyInstance, ctx: Context): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = ctx
-  app.post<{ Body: Input }>('/redeem-codes', async (request) => {
-    const body = asInput(request.body)
-    const levelId = int(body, 'membershipLevelId', '会员等级', 1, 1000)
-    const count = optInt(body, 'count', '数量', 1, 100) ?? 1
+  app.post('/redeem-codes', { schema: { body: Codes } }, async (request) => {
+    const levelId = request.body.membershipLevelId
+    const count = request.body.count ?? 1
     return ok({ membershipLevelId: levelId, codes: issueCodes(db, levelId, count, ctx.clock()) })
   })
 
-  app.get<{ Querystring: Input }>('/certifications', async (request) => {
-    const all = optText(asInput(request.query), 'status', '状态', 10) === 'all'
+  app.get('/certifications', { schema: { querystring: Applications } }, async (request) => {
+    const all = request.query.status === 'all'
     return ok(
       listCertifications(db, all).map((c) => ({
         ...c,

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Context } from '../../lib/context.ts'
 import { originOf } from '../../lib/context.ts'
 import { badRequest, ok } from '../../lib/envelope.ts'
-import { asInput, int, mobile, optText, text, type Input } from '../../lib/input.ts'
+import { asInput, int, optText, type Input } from '../../lib/input.ts'
 import { toYuan } from '../../lib/money.ts'
 import { formatDateTime } from '../../lib/clock.ts'
 import {
@@ -15,6 +15,9 @@ import {
 } from '../../lib/orders/life.ts'
 import { orderRecord } from '../../lib/orders/record.ts'
 import { userIdByMobile } from '../../repositories/users.ts'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import * as field from '../../scopes/schema.ts'
+import { record } from '../../scopes/schema.ts'
 
 const nodeCode = (input: Input) => int(input, 'code', '物流状态码', 0, 99999)
 
@@ -34,17 +37,25 @@ function shipmentOf(body: Input): Shipment {
   }
 }
 
+const ByMobile = record({ mobile: field.mobile() })
+const ByOrder = record({ orderUid: field.text('订单编号', 64) })
+const Node = record({
+  orderUid: field.text('订单编号', 64),
+  code: field.int('物流状态码', 0, 99999),
+  text: field.optText('物流动态', 100),
+})
+
 /** The staff's moves of an order after payment: shipping, tracking, refunds, letting it expire; the ledger. */
-export default function orderLifeRoutes(app: FastifyInstance, ctx: Context): void {
+export default function orderLifeRoutes(scope: FastifyInstance, ctx: Context): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>()
   const { db, payments } = ctx
   const base = '/orders'
-  const orderOf = (body: Input) => text(body, 'orderUid', '订单编号', 64)
   const answer = (orderUid: string, request: Parameters<typeof originOf>[0]) =>
     ok(orderRecord(db, orderUid, originOf(request)))
 
   /** The user's ledger rows, newest first, amounts in yuan (signed toward the user). */
-  app.get<{ Querystring: Input }>(`${base}/ledger`, async (request) => {
-    const userId = userIdByMobile(db, mobile(asInput(request.query)))
+  app.get(`${base}/ledger`, { schema: { querystring: ByMobile } }, async (request) => {
+    const userId = userIdByMobile(db, request.query.mobile)
     const rows = db
       .prepare(
         `SELECT entry_id AS entryId, kind, amount_fen AS amountFen, title, note, ref, create_time AS createTime
@@ -61,41 +72,40 @@ export default function orderLifeRoutes(app: FastifyInstance, ctx: Context): voi
   })
 
   // The staff's stand-in for waiting: the order's payment window runs out now, and it closes on the next read.
-  app.post<{ Body: Input }>(`${base}/expire`, async (request) => {
-    const orderUid = orderOf(asInput(request.body))
+  app.post(`${base}/expire`, { schema: { body: ByOrder } }, async (request) => {
+    const { orderUid } = request.body
     expirePayment(db, orderUid, ctx.clock())
     payments.closeExpired(null)
     return answer(orderUid, request)
   })
 
-  app.post<{ Body: Input }>(`${base}/ship`, async (request) => {
-    const body = asInput(request.body)
-    const orderUid = orderOf(body)
-    shipOrder(db, orderUid, shipmentOf(body), ctx.clock())
+  // the parcel's fields are read after the order, as they always were
+  app.post(`${base}/ship`, { schema: { body: ByOrder } }, async (request) => {
+    const { orderUid } = request.body
+    shipOrder(db, orderUid, shipmentOf(request.body), ctx.clock())
     return answer(orderUid, request)
   })
 
-  app.post<{ Body: Input }>(`${base}/node`, async (request) => {
-    const body = asInput(request.body)
-    const orderUid = orderOf(body)
-    addNode(db, orderUid, nodeCode(body), optText(body, 'text', '物流动态', 100), ctx.clock())
+  app.post(`${base}/node`, { schema: { body: Node } }, async (request) => {
+    const { orderUid, code, text } = request.body
+    addNode(db, orderUid, code, text, ctx.clock())
     return answer(orderUid, request)
   })
 
-  app.post<{ Body: Input }>(`${base}/deliver`, async (request) => {
-    const orderUid = orderOf(asInput(request.body))
+  app.post(`${base}/deliver`, { schema: { body: ByOrder } }, async (request) => {
+    const { orderUid } = request.body
     addNode(db, orderUid, 80, undefined, ctx.clock())
     return answer(orderUid, request)
   })
 
-  app.post<{ Body: Input }>(`${base}/refund/approve`, async (request) => {
-    const orderUid = orderOf(asInput(request.body))
+  app.post(`${base}/refund/approve`, { schema: { body: ByOrder } }, async (request) => {
+    const { orderUid } = request.body
     approveRefund(db, orderUid, ctx.clock())
     return answer(orderUid, request)
   })
 
-  app.post<{ Body: Input }>(`${base}/refund/refuse`, async (request) => {
-    const orderUid = orderOf(asInput(request.body))
+  app.post(`${base}/refund/refuse`, { schema: { body: ByOrder } }, async (request) => {
+    const { orderUid } = request.body
     refuseRefund(db, orderUid, ctx.clock())
     return answer(orderUid, request)
   })

@@ -1,16 +1,27 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../../lib/context.ts'
 import { badRequest, notFound, ok } from '../../lib/envelope.ts'
-import { asInput, int, mobile, optInt, optText, text, type Input } from '../../lib/input.ts'
+import { asInput, int, mobile, optInt, type Input } from '../../lib/input.ts'
 import { formatDateTime } from '../../lib/clock.ts'
 import { CERTIFICATION_STATES } from '../../db/content.ts'
 import { userIdByMobile } from '../../repositories/users.ts'
 import { listMessages, replyToMessage } from '../../repositories/messages.ts'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import * as field from '../../scopes/schema.ts'
+import { record } from '../../scopes/schema.ts'
 
 const DAY = 24 * 3600 * 1000
 
+const ByMobile = record({ mobile: field.mobile() })
+const MessagesQuery = record({ mobile: field.optText('手机号码', 11) })
+const Reply = record({
+  messageId: field.int('留言编号', 1, Number.MAX_SAFE_INTEGER),
+  reply: field.text('回复', 500),
+})
+
 /** The staff's view of users (membership, certification), their messages and uploads. */
-export default function userRoutes(app: FastifyInstance, ctx: Context): void {
+export default function userRoutes(scope: FastifyInstance, ctx: Context): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = ctx
   const userSummary = (userId: number) => {
     const u = db
@@ -34,11 +45,11 @@ export default function userRoutes(app: FastifyInstance, ctx: Context): void {
     return reply.type(file.type).header('Cache-Control', 'private, no-store').send(file.data)
   })
 
-  app.get<{ Querystring: Input }>('/user', async (request) =>
-    ok(userSummary(userIdByMobile(db, mobile(asInput(request.query))))),
+  app.get('/user', { schema: { querystring: ByMobile } }, async (request) =>
+    ok(userSummary(userIdByMobile(db, request.query.mobile))),
   )
-  app.post<{ Body: Input }>('/user/find', async (request) =>
-    ok(userSummary(userIdByMobile(db, mobile(asInput(request.body))))),
+  app.post('/user/find', { schema: { body: ByMobile } }, async (request) =>
+    ok(userSummary(userIdByMobile(db, request.body.mobile))),
   )
 
   // Sets or clears a membership: grade id (or 0/null for none), slots in use, and its length in days.
@@ -81,8 +92,8 @@ export default function userRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(userSummary(userId))
   })
 
-  app.get<{ Querystring: Input }>('/messages', async (request) => {
-    const m = optText(asInput(request.query), 'mobile', '手机号码', 11)
+  app.get('/messages', { schema: { querystring: MessagesQuery } }, async (request) => {
+    const m = request.query.mobile
     return ok(
       listMessages(db, { mobile: m || undefined }).map(({ reply, createTime, ...r }) => ({
         ...r,
@@ -92,10 +103,8 @@ export default function userRoutes(app: FastifyInstance, ctx: Context): void {
     )
   })
 
-  app.post<{ Body: Input }>('/messages/reply', async (request) => {
-    const body = asInput(request.body)
-    const messageId = int(body, 'messageId', '留言编号', 1, Number.MAX_SAFE_INTEGER)
-    const reply = text(body, 'reply', '回复', 500)
+  app.post('/messages/reply', { schema: { body: Reply } }, async (request) => {
+    const { messageId, reply } = request.body
     if (!replyToMessage(db, messageId, reply, ctx.clock())) throw notFound('留言不存在')
     return ok(true)
   })

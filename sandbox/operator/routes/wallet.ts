@@ -2,17 +2,28 @@ import type { FastifyInstance } from 'fastify'
 import type { Context } from '../../lib/context.ts'
 import { formatDateTime } from '../../lib/clock.ts'
 import { ok } from '../../lib/envelope.ts'
-import { asInput, int, mobile, optText, type Input } from '../../lib/input.ts'
 import { toYuan } from '../../lib/money.ts'
 import { rewardsArriveNow, settleWithdrawal } from '../../lib/wallet.ts'
 import { userIdByMobile } from '../../repositories/users.ts'
+import type { Static } from 'typebox'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import * as field from '../../scopes/schema.ts'
+import { record } from '../../scopes/schema.ts'
+
+const WithdrawalsQuery = record({ mobile: field.optText('手机号码', 11) })
+const Decision = record({
+  withdrawalId: field.int('提现编号', 1, Number.MAX_SAFE_INTEGER),
+  reason: field.optText('原因', 100),
+})
+const ByMobile = record({ mobile: field.mobile() })
 
 /** The staff's side of the wallet: withdrawals paid out or refused, rewards let in early. */
-export default function walletRoutes(app: FastifyInstance, ctx: Context): void {
+export default function walletRoutes(scope: FastifyInstance, ctx: Context): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = ctx
 
-  app.get<{ Querystring: Input }>('/withdrawals', async (request) => {
-    const m = optText(asInput(request.query), 'mobile', '手机号码', 11)
+  app.get('/withdrawals', { schema: { querystring: WithdrawalsQuery } }, async (request) => {
+    const m = request.query.mobile
     const rows = db
       .prepare(
         `SELECT w.withdrawal_id AS withdrawalId, u.mobile, w.amount_fen AS amountFen, w.fee_fen AS feeFen,
@@ -35,18 +46,16 @@ export default function walletRoutes(app: FastifyInstance, ctx: Context): void {
     )
   })
 
-  const settle = (to: 'done' | 'refused') => async (request: { body: unknown }) => {
-    const body = asInput(request.body)
-    const id = int(body, 'withdrawalId', '提现编号', 1, Number.MAX_SAFE_INTEGER)
-    settleWithdrawal(db, id, to, optText(body, 'reason', '原因', 100) ?? '', ctx.clock())
+  const settle = (to: 'done' | 'refused') => async (request: { body: Static<typeof Decision> }) => {
+    settleWithdrawal(db, request.body.withdrawalId, to, request.body.reason ?? '', ctx.clock())
     return ok(true)
   }
-  app.post('/withdrawals/complete', settle('done'))
-  app.post('/withdrawals/refuse', settle('refused'))
+  app.post('/withdrawals/complete', { schema: { body: Decision } }, settle('done'))
+  app.post('/withdrawals/refuse', { schema: { body: Decision } }, settle('refused'))
 
   // Rewards wait 7 days; the staff (and the journeys) can let a user's pending rewards arrive now.
-  app.post<{ Body: Input }>('/rewards/arrive', async (request) => {
-    const userId = userIdByMobile(db, mobile(asInput(request.body)))
+  app.post('/rewards/arrive', { schema: { body: ByMobile } }, async (request) => {
+    const userId = userIdByMobile(db, request.body.mobile)
     return ok(rewardsArriveNow(db, userId, ctx.clock()))
   })
 }

@@ -1,22 +1,27 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../../lib/context.ts'
 import { badRequest, notFound, ok } from '../../lib/envelope.ts'
-import { asInput, mobile, optBool, text, type Input } from '../../lib/input.ts'
 import { VERIFY_TOKEN_TTL_MS } from '../../lib/certification.ts'
 import { loopbackOnly } from '../../scopes/guards.ts'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import * as field from '../../scopes/schema.ts'
+import { record } from '../../scopes/schema.ts'
+
+const FaceCheck = record({ verifyToken: field.text('核验凭证', 100), passed: field.optBool('核验结果') })
 
 /** The SMS outbox and the face check, as the phone's outside world. */
-export default function outsideRoutes(app: FastifyInstance, ctx: Context): void {
+export default function outsideRoutes(scope: FastifyInstance, ctx: Context): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>()
   // the codes sent are a sign-in to anyone who reads them: this machine only
-  app.get<{ Querystring: Input }>('/outbox', { onRequest: loopbackOnly }, async (request) =>
-    ok(ctx.sms.outbox(mobile(asInput(request.query)))),
+  app.get(
+    '/outbox',
+    { onRequest: loopbackOnly, schema: { querystring: record({ mobile: field.mobile() }) } },
+    async (request) => ok(ctx.sms.outbox(request.query.mobile)),
   )
 
   // Anyone holding a verify token may answer its face check, as the provider's own page would.
-  app.post<{ Body: Input }>('/faceverify', async (request) => {
-    const body = asInput(request.body)
-    const verifyToken = text(body, 'verifyToken', '核验凭证', 100)
-    const passed = optBool(body, 'passed', '核验结果')
+  app.post('/faceverify', { schema: { body: FaceCheck } }, async (request) => {
+    const { verifyToken, passed } = request.body
     if (passed === undefined) throw badRequest('核验结果不能为空')
     const row = ctx.db
       .prepare(
