@@ -2,11 +2,10 @@ import type { Database } from 'better-sqlite3'
 import { badRequest, notFound } from './envelope.ts'
 import { recordMovement } from './ledger.ts'
 import { ORDER_STATUS } from './orders/status.ts'
-
-const DAY = 24 * 3600 * 1000
+import { DAY_MS } from './clock.ts'
 
 /** Rewards arrive (and can be withdrawn) this long after they are earned. */
-export const REWARD_DELAY_MS = 7 * DAY
+export const REWARD_DELAY_MS = 7 * DAY_MS
 
 /** The withdrawal fee: 0.6 % of the amount rounded to the fen, at least ¥5. */
 export const feeFen = (amountFen: number) => Math.max(500, Math.round((amountFen * 6) / 1000))

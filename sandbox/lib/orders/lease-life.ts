@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { formatDate } from '../clock.ts'
+import { addDays, daysBetween, formatDate } from '../clock.ts'
 import { badRequest, notFound } from '../envelope.ts'
 import { recordMovement } from '../ledger.ts'
 import { releaseSlots } from '../../repositories/orders.ts'
@@ -15,28 +15,12 @@ import {
   type OrderHead,
 } from './status.ts'
 
-const DAY = 24 * 3600 * 1000
-
 /** A rented piece can be renewed, bought out or returned once it has arrived and until it goes back. */
 export const LEASE_LIVE: readonly number[] = [ORDER_STATUS.toReturn, ORDER_STATUS.toReview]
 /** Most days one renewal may add. */
 export const MAX_RELET_DAYS = 365
 /** Courier collection of only some of the pieces awaiting return: one more parcel to collect later. */
 export const SPLIT_RETURN_FREIGHT_FEN = 1_200
-
-/** "YYYY-MM-DD" `days` after a "YYYY-MM-DD" date (calendar days, local time). */
-export function addDays(date: string, days: number): string {
-  const [y, m, d] = date.split('-').map(Number)
-  return formatDate(new Date(y, m - 1, d + days).getTime())
-}
-
-const daysBetween = (from: string, to: string) => {
-  const [a, b] = [from, to].map((s) => {
-    const [y, m, d] = s.split('-').map(Number)
-    return Date.UTC(y, m - 1, d)
-  })
-  return Math.round((b - a) / DAY)
-}
 
 /** The caller's live lease (received, not yet gone back); anything else is refused with its status. */
 export function liveLease(db: Database, orderUid: string, userId: number | null, action: string): OrderHead {

@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3'
-import { formatDate } from '../clock.ts'
+import { DAY_MS, formatDate } from '../clock.ts'
 import { badRequest } from '../envelope.ts'
 import { recordMovement } from '../ledger.ts'
 import { releaseSlots, setOrderStatus } from '../../repositories/orders.ts'
-import { dayAfter } from './record.ts'
+import { dayAfter } from '../clock.ts'
 import {
   loadOrderHead,
   moveOrder,
@@ -12,8 +12,6 @@ import {
   STATUS_LABELS,
   type OrderHead,
 } from './status.ts'
-
-const DAY_MS = 24 * 3600 * 1000
 
 /** A purchase can be refunded this many whole days after it was placed; a lease while paid or to review. */
 export const PURCHASE_REFUND_DAYS = 7

@@ -4,7 +4,7 @@ import { badRequest } from '../envelope.ts'
 import { recordMovement } from '../ledger.ts'
 import { newUid, type Payable, type Payments } from '../payments.ts'
 import { placedLeaseDays, type Quote, type QuoteLine } from './pricing.ts'
-import { dayAfter } from './record.ts'
+import { dayAfter } from '../clock.ts'
 import { ORDER_STATUS, ORDER_TYPE } from './status.ts'
 import {
   holdSlots,

@@ -3,8 +3,7 @@ import { badRequest, notFound } from '../envelope.ts'
 import { asInput, int, optInt, type Input } from '../input.ts'
 import { toFen } from '../money.ts'
 import { ORDER_STATUS } from './status.ts'
-
-const DAY = 24 * 3600 * 1000
+import { DAY_MS } from '../clock.ts'
 
 /** Express is free from this goods value (sale prices) on; below it costs EXPRESS_FEN. Pick-up is free. */
 export const FREE_EXPRESS_FROM_FEN = 100_000
@@ -191,7 +190,7 @@ export function priceOrder(
     )
     .get(userId) as MemberRow
   const activeMember = member.levelId !== null && (member.deadline ?? 0) > now
-  const membershipDays = activeMember ? Math.floor(((member.deadline ?? 0) - now) / DAY) : undefined
+  const membershipDays = activeMember ? Math.floor(((member.deadline ?? 0) - now) / DAY_MS) : undefined
   const slots = lines.reduce((sum, l) => sum + l.slots, 0)
   const goodsFen = lines.reduce((sum, l) => sum + l.saleFen * l.count, 0)
 

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { formatDate, formatDateTime } from '../clock.ts'
+import { formatDateTime } from '../clock.ts'
 import { imageUrl } from '../context.ts'
 import { toYuan } from '../money.ts'
 import type { Quote } from './pricing.ts'
@@ -239,7 +239,6 @@ export function orderRecord(db: Database, orderUid: string, origin: string) {
 export type OrderRecord = NonNullable<ReturnType<typeof orderRecord>>
 
 /** "YYYY-MM-DD" of a day `days` after `ms`. */
-export const dayAfter = (ms: number, days: number) => formatDate(ms + days * 24 * 3600 * 1000)
 
 /**
  * The order record as its detail shows it: an order that an unpaid debt was raised against (an overdue or worn

@@ -2,15 +2,13 @@ import type { FastifyInstance } from 'fastify'
 import type { Context } from '../../lib/context.ts'
 import { badRequest, notFound, ok } from '../../lib/envelope.ts'
 import { asInput, int, mobile, optInt, type Input } from '../../lib/input.ts'
-import { formatDateTime } from '../../lib/clock.ts'
+import { DAY_MS, formatDateTime } from '../../lib/clock.ts'
 import { CERTIFICATION_STATES } from '../../db/content.ts'
 import { userIdByMobile } from '../../repositories/users.ts'
 import { listMessages, replyToMessage } from '../../repositories/messages.ts'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import * as field from '../../scopes/schema.ts'
 import { record } from '../../scopes/schema.ts'
-
-const DAY = 24 * 3600 * 1000
 
 const ByMobile = record({ mobile: field.mobile() })
 const MessagesQuery = record({ mobile: field.optText('手机号码', 11) })
@@ -75,10 +73,10 @@ export default function userRoutes(scope: FastifyInstance, ctx: Context): void {
     db.transaction(() => {
       db.prepare(
         'UPDATE users SET membership_level_id = ?, jewelry_employ = ?, membership_begin = ?, membership_deadline = ? WHERE user_id = ?',
-      ).run(levelId, used, now, now + days * DAY, userId)
+      ).run(levelId, used, now, now + days * DAY_MS, userId)
       db.prepare(
         'INSERT INTO membership_purchases (user_id, membership_level_id, create_time, deadline) VALUES (?, ?, ?, ?)',
-      ).run(userId, levelId, now, now + days * DAY)
+      ).run(userId, levelId, now, now + days * DAY_MS)
     })()
     return ok(userSummary(userId))
   })
