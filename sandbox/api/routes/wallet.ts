@@ -6,7 +6,7 @@ import { asInput, pageReply, text, type Input } from '../../lib/input.ts'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { pageOf, paging, record } from '../../scopes/schema.ts'
 import { recordMovement } from '../../lib/ledger.ts'
-import { toYuan } from '../../lib/money.ts'
+import { toYuan, yuanToFen } from '../../lib/money.ts'
 import {
   balanceFen,
   compensationFen,
@@ -17,17 +17,16 @@ import {
 } from '../../lib/wallet.ts'
 
 const BANK_ACCOUNT = /^[1-9](\d{15}|\d{18})$/
-const YUAN = /^\d+(\.\d{1,2})?$/
-
-/** An amount in yuan with at most two decimals, as whole fen. */
+/**
+ * The withdrawal's amount in fen: the shared yuan reader, stricter about what it is given (a number is read
+ * as written, so 12.345 is refused rather than rounded; nothing or zero is refused).
+ */
 function amountFen(input: Input): number {
   const v = input.amount
   const written = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
   if (!written) throw badRequest('提现金额不能为空')
-  if (!YUAN.test(written)) throw badRequest('提现金额格式不正确')
-  const [whole, fraction = ''] = written.split('.')
-  const fen = Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
-  if (!Number.isSafeInteger(fen) || fen <= 0) throw badRequest('提现金额格式不正确')
+  const fen = yuanToFen(written)
+  if (fen === undefined || !Number.isSafeInteger(fen) || fen <= 0) throw badRequest('提现金额格式不正确')
   return fen
 }
 
