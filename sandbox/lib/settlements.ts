@@ -3,13 +3,18 @@ import type { Payments } from './payments.ts'
 import { refundedFen } from './ledger.ts'
 import { grantMembership } from './membership.ts'
 import { registerOrderPayments } from './orders/place.ts'
-import { registerLeasePayments } from './orders/lease-life.ts'
+import { settleBuyOut } from './orders/lease/buy-out.ts'
+import { settleRelet } from './orders/lease/renewal.ts'
+import { lapseReturnFreight, settleReturnFreight } from './orders/lease/return.ts'
 import { earnRewards } from './wallet.ts'
 
 /** What settling (and closing) each kind of payable does; registered once, when the server is built. */
 export function registerSettlements(db: Database, payments: Payments): void {
   registerOrderPayments(db, payments)
-  registerLeasePayments(payments)
+  payments.onSettle('relet', settleRelet)
+  payments.onSettle('buyout', settleBuyOut)
+  payments.onSettle('return-freight', settleReturnFreight)
+  payments.onClose('return-freight', lapseReturnFreight)
 
   // A paid membership order starts or extends the membership by its card.
   payments.onSettle('membership', (tx, payable, now) => {

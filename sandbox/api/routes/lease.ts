@@ -5,16 +5,10 @@ import { originOf, picturePath } from '../../lib/context.ts'
 import { badRequest, ok } from '../../lib/envelope.ts'
 import { asInput, int, text, type Input } from '../../lib/input.ts'
 import { toYuan } from '../../lib/money.ts'
-import {
-  buyOutQuote,
-  createBuyOut,
-  createRelet,
-  quoteRelet,
-  addReview,
-  registerReturn,
-  returnableOrders,
-  type ReturnLine,
-} from '../../lib/orders/lease-life.ts'
+import { buyOutQuote, createBuyOut } from '../../lib/orders/lease/buy-out.ts'
+import { createRelet, quoteRelet } from '../../lib/orders/lease/renewal.ts'
+import { registerReturn, returnableOrders, type ReturnLine } from '../../lib/orders/lease/return.ts'
+import { addReview } from '../../lib/orders/reviews.ts'
 import { orderRecord } from '../../lib/orders/record.ts'
 import { Type } from 'typebox'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
