@@ -7,6 +7,8 @@ const app = buildServer({
   tokenTtl: settings.tokenTtl,
   seed: settings.seed,
   hosts: settings.hosts,
+  publicOrigin: settings.publicOrigin,
+  limits: settings.limits,
   log: (line) => console.log(line),
 })
 

@@ -35,3 +35,10 @@ export function daysBetween(from: string, to: string): number {
   })
   return Math.round((b - a) / DAY_MS)
 }
+
+/** Midnight (server's local time) of the day of `ms`. */
+export function startOfDay(ms: number): number {
+  const d = new Date(ms)
+  d.setHours(0, 0, 0, 0)
+  return d.getTime()
+}

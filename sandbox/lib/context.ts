@@ -6,6 +6,7 @@ import type { ImageHost } from '../images/host.ts'
 import type { BlobStore } from '../images/blob-store.ts'
 import type { Payments } from './payments.ts'
 import type { SmsGateway } from './sms.ts'
+import type { Limits } from '../settings.ts'
 
 /** What every route module works with. */
 export interface Context {
@@ -19,6 +20,9 @@ export interface Context {
   payments: Payments
   /** The SMS the service sends, and the outbox that shows them. */
   sms: SmsGateway
+  limits: Limits
+  /** Where customers reach the service from outside: the origin of links they share. */
+  publicOrigin: () => string
 }
 
 declare module 'fastify' {

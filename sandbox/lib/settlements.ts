@@ -1,12 +1,11 @@
 import type { Database } from 'better-sqlite3'
 import type { Payments } from './payments.ts'
-import { refundedFen } from './ledger.ts'
 import { grantMembership } from './membership.ts'
 import { registerOrderPayments } from './orders/place.ts'
 import { settleBuyOut } from './orders/lease/buy-out.ts'
 import { settleRelet } from './orders/lease/renewal.ts'
 import { lapseReturnFreight, settleReturnFreight } from './orders/lease/return.ts'
-import { earnRewards } from './wallet.ts'
+import { earnRewards } from './rewards.ts'
 
 /** What settling (and closing) each kind of payable does; registered once, when the server is built. */
 export function registerSettlements(db: Database, payments: Payments): void {
@@ -22,12 +21,6 @@ export function registerSettlements(db: Database, payments: Payments): void {
   })
 
   // the inviter's reward is earned in the same transaction that settles the invited person's payment, on
-  // what the payment keeps (a renewal or buy-out that can no longer happen is given back as it settles)
-  payments.onAnySettled((tx, p, now) =>
-    earnRewards(
-      tx,
-      { userId: p.userId, kind: p.kind, uid: p.uid, amountFen: p.amountFen - refundedFen(tx, p.uid) },
-      now,
-    ),
-  )
+  // what the business keeps of it (no deposit; a renewal or buy-out that can no longer happen is given back)
+  payments.onAnySettled((tx, p, now) => earnRewards(tx, p, now))
 }

@@ -1,7 +1,7 @@
 import { Type, type TObject, type TSchema } from 'typebox'
-import type { FastifyRequest } from 'fastify'
+import type { FastifyRequest, FastifyServerOptions } from 'fastify'
 import { ApiError, badRequest } from '../lib/envelope.ts'
-import { MOBILE, type Paging } from '../lib/input.ts'
+import { isUserText, MOBILE, type Paging } from '../lib/input.ts'
 
 /**
  * Fields of a route's schema. Each carries what the failure names (`x-field`), so that a refusal by the schema
@@ -75,7 +75,8 @@ function readField(field: FieldNote, value: unknown): unknown {
     return v
   }
   if (field.reader === 'int') return typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v.trim()) : v
-  if (typeof v === 'string') return v.trim()
+  // a text holding forbidden characters is left as sent, for the schema to refuse it
+  if (typeof v === 'string') return isUserText(v) ? v.trim() : v
   return typeof v === 'number' ? String(v) : v
 }
 
@@ -110,7 +111,20 @@ export function prepareForSchema(request: FastifyRequest): void {
  * The ajv options the schemas are written for: no conversion (prepareForSchema reads the fields), every error
  * (the first field in the schema's order wins), with the data it was about.
  */
-export const AJV_OPTIONS = { coerceTypes: false, allErrors: true, verbose: true, keywords: ['x-field'] }
+export const AJV_OPTIONS: NonNullable<FastifyServerOptions['ajv']>['customOptions'] = {
+  coerceTypes: false,
+  allErrors: true,
+  verbose: true,
+  keywords: [
+    {
+      // the field's note, and the one check of user text for the text fields
+      keyword: 'x-field',
+      schemaType: 'object',
+      validate: (field: FieldNote, data: unknown) =>
+        typeof data !== 'string' || field.reader === 'int' || field.reader === 'bool' || isUserText(data),
+    },
+  ],
+}
 
 interface SchemaError {
   keyword: string
@@ -127,6 +141,7 @@ function failureText(field: FieldNote, errors: SchemaError[]): string {
   if (field.reader === 'int') return `${label}必须是${field.min}到${field.max}之间的整数`
   if (field.reader === 'bool') return `${label}格式不正确`
   if (errors.some((e) => e.keyword === 'type')) return `${label}格式不正确`
+  if (errors.some((e) => e.keyword === 'x-field')) return `${label}含有不允许的字符`
   if (errors.some((e) => e.keyword === 'maxLength')) return `${label}不能超过${field.max}个字`
   if (field.reader === 'mobile') return '无效手机号码'
   return `${label}不能为空`

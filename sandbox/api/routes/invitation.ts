@@ -5,7 +5,7 @@ import { originOf } from '../../lib/context.ts'
 import { badRequest, notFound, ok } from '../../lib/envelope.ts'
 import { asInput, mobile, text, type Input } from '../../lib/input.ts'
 import { toYuan } from '../../lib/money.ts'
-import { teamFigures } from '../../lib/wallet.ts'
+import { teamFigures } from '../../lib/rewards.ts'
 import { loadUser, memberRecord } from '../../lib/members.ts'
 import { PUBLIC } from '../../scopes/auth.ts'
 
@@ -36,7 +36,7 @@ export default function invitationRoutes(app: FastifyInstance, ctx: Context): vo
     const inviteCode = inviteCodeOf(userId)
     return ok({
       inviteCode,
-      shareUrl: `${originOf(request)}/packageInvite/web?inviteCode=${inviteCode}`,
+      shareUrl: `${ctx.publicOrigin()}/packageInvite/web?inviteCode=${inviteCode}`,
     })
   })
 
@@ -46,6 +46,8 @@ export default function invitationRoutes(app: FastifyInstance, ctx: Context): vo
     const phone = mobile(body)
     const code = text(body, 'code', '验证码', 4)
     const inviteCode = text(body, 'inviteCode', '邀请码', 20).toUpperCase()
+    // the code first: without it, the answers would tell a stranger who has ordered or joined a team
+    if (!sms.verify(phone, code)) throw badRequest('验证码错误或已过期')
     if (!CODE.test(inviteCode)) throw notFound('邀请码不存在')
     const inviter = db
       .prepare('SELECT user_id AS userId FROM invite_codes WHERE invite_code = ?')
@@ -65,7 +67,6 @@ export default function invitationRoutes(app: FastifyInstance, ctx: Context): vo
         .get(existing.userId)
       if (ordered) throw badRequest('该手机号已下过订单，不能再接受邀请')
     }
-    if (!/^\d{4}$/.test(code) || !sms.verify(phone, code)) throw badRequest('验证码错误或已过期')
 
     const now = ctx.clock()
     const memberId = db.transaction(() => {

@@ -10,11 +10,12 @@ import { toYuan, yuanToFen } from '../../lib/money.ts'
 import {
   balanceFen,
   compensationFen,
-  creditArrivedRewards,
   depositFen,
   feeFen,
+  withdrawalNote,
   WITHDRAWAL_NOTES as DEFAULT_NOTES,
 } from '../../lib/wallet.ts'
+import { creditArrivedRewards } from '../../lib/rewards.ts'
 
 const BANK_ACCOUNT = /^[1-9](\d{15}|\d{18})$/
 /**
@@ -107,7 +108,7 @@ export default function walletRoutes(scope: FastifyInstance, ctx: Context): void
           kind: 'withdrawal',
           amountFen: -fen,
           title: '提现',
-          note: `尾号${bankAccount.slice(-4)}，手续费${toYuan(fee)}元，1-3个工作日内到账`,
+          note: withdrawalNote({ bankAccount, feeFen: fee }, 'pending'),
           ref: `withdrawal:${id}`,
         },
         now,

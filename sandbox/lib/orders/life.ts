@@ -1,9 +1,11 @@
 import type { Database } from 'better-sqlite3'
-import { DAY_MS, formatDate } from '../clock.ts'
+import { formatDate } from '../clock.ts'
 import { badRequest } from '../envelope.ts'
 import { recordMovement } from '../ledger.ts'
 import { releaseSlots, setOrderStatus } from '../../repositories/orders.ts'
 import { dayAfter } from '../clock.ts'
+import { PURCHASE_REFUND_DAYS, withinPurchaseRefund } from './refund-rules.ts'
+import { reviseRewardsOfOrder } from '../rewards.ts'
 import {
   loadOrderHead,
   moveOrder,
@@ -12,9 +14,6 @@ import {
   STATUS_LABELS,
   type OrderHead,
 } from './status.ts'
-
-/** A purchase can be refunded this many whole days after it was placed; a lease while paid or to review. */
-export const PURCHASE_REFUND_DAYS = 7
 
 export const REFUND_REASONS: Record<number, string> = {
   1: '不想买了',
@@ -110,7 +109,7 @@ export function requestRefund(
     notDebt(head)
     const { createTime } = extra(db, orderUid)
     if (head.orderType === ORDER_TYPE.purchase) {
-      if (head.status === S.paid && Math.floor((now - createTime) / DAY_MS) >= PURCHASE_REFUND_DAYS)
+      if (head.status === S.paid && !withinPurchaseRefund(createTime, now))
         throw badRequest(`购买订单仅在${PURCHASE_REFUND_DAYS}天内可以申请退款`)
       moveOrder(db, orderUid, userId, [S.paid], S.refundRequested, now)
     } else {
@@ -255,6 +254,8 @@ export function approveRefund(db: Database, orderUid: string, now: number): void
         },
         now,
       )
+    // the inviter keeps no reward on money given back
+    reviseRewardsOfOrder(db, orderUid, now)
     releaseSlots(db, orderUid)
   })()
 }
