@@ -1,12 +1,10 @@
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { FastifyPluginAsync } from 'fastify'
 import type { Context } from '../lib/context.ts'
 import { installAuth } from '../scopes/auth.ts'
-import { loadRoutes } from '../scopes/routes.ts'
+import { loadRoutes, routesBeside } from '../scopes/routes.ts'
 import { prepareForSchema } from '../scopes/schema.ts'
 
-const ROUTES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes')
+const ROUTES = routesBeside(import.meta.url)
 
 /** The app's API under /api: every answer private to its caller, the session put on the request. */
 export const apiScope: FastifyPluginAsync<{ ctx: Context }> = async (scope, { ctx }) => {

@@ -1,12 +1,10 @@
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { FastifyPluginAsync } from 'fastify'
 import type { Context } from '../lib/context.ts'
-import { knownHostOnly, loopbackOnly, sameOriginChanges } from '../scopes/guards.ts'
-import { loadRoutes } from '../scopes/routes.ts'
+import { staffOnly } from '../scopes/guards.ts'
+import { loadRoutes, routesBeside } from '../scopes/routes.ts'
 import { prepareForSchema } from '../scopes/schema.ts'
 
-const ROUTES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes')
+const ROUTES = routesBeside(import.meta.url)
 
 /**
  * The staff's JSON endpoints under /sandbox/operator: no sign-in, so only this machine, by one of its
@@ -16,9 +14,7 @@ export const operatorScope: FastifyPluginAsync<{ ctx: Context; hosts: readonly s
   scope,
   { ctx, hosts },
 ) => {
-  scope.addHook('onRequest', knownHostOnly(hosts))
-  scope.addHook('onRequest', loopbackOnly)
-  scope.addHook('onRequest', sameOriginChanges)
+  staffOnly(scope, hosts)
   scope.addHook('preValidation', async (request) => prepareForSchema(request))
   await loadRoutes(scope, ROUTES, ctx)
 }

@@ -1,4 +1,4 @@
-import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
+import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
 import { ApiError } from '../lib/envelope.ts'
 import { originOf } from '../lib/context.ts'
 
@@ -34,4 +34,11 @@ export async function sameOriginChanges(request: FastifyRequest): Promise<void> 
     (origin !== undefined && origin !== originOf(request))
   )
     throw new ApiError(403, '来源不被允许', 403)
+}
+
+/** The staff's scopes (operator, console): this machine, by one of its names, and no other site's changes. */
+export function staffOnly(scope: FastifyInstance, hosts: readonly string[]): void {
+  scope.addHook('onRequest', knownHostOnly(hosts))
+  scope.addHook('onRequest', loopbackOnly)
+  scope.addHook('onRequest', sameOriginChanges)
 }

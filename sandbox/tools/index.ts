@@ -1,12 +1,10 @@
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { FastifyPluginAsync } from 'fastify'
 import type { Context } from '../lib/context.ts'
 import { knownHostOnly } from '../scopes/guards.ts'
-import { loadRoutes } from '../scopes/routes.ts'
+import { loadRoutes, routesBeside } from '../scopes/routes.ts'
 import { prepareForSchema } from '../scopes/schema.ts'
 
-const ROUTES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes')
+const ROUTES = routesBeside(import.meta.url)
 
 /**
  * The outside world of a phone under /sandbox: SMS outbox (this machine only), face check, cashier. The app's

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../../sandbox/server.ts'
+import { addressBody } from '../../sandbox/test-addresses.ts'
 import { setStorage } from '@/platform/storage'
 import { TOKENID } from '@/core/storageKeys'
 import { apiClient, type ApiFailure } from '@/core/http'
@@ -75,20 +76,7 @@ const profile = {
   city: '杭州市',
   cityId: 3301,
 }
-const address = {
-  name: '林',
-  mobile: MOBILE,
-  province: '浙江省',
-  provinceId: 33,
-  city: '杭州市',
-  cityId: 3301,
-  county: '西湖区',
-  countyId: 330106,
-  street: '北山街道',
-  streetId: 330106001,
-  detail: '1号',
-  default: true,
-}
+const address = addressBody(MOBILE)
 
 describe('the app’s endpoint functions and the sandbox agree', () => {
   it('on the catalogue and the start-up records', async () => {

@@ -4,6 +4,7 @@ import { asInput, int, optInt, type Input } from '../input.ts'
 import { toFen } from '../money.ts'
 import { ORDER_STATUS } from './status.ts'
 import { DAY_MS } from '../clock.ts'
+import type { OrderLine, Receiver } from '../../repositories/orders.ts'
 
 /** Express is free from this goods value (sale prices) on; below it costs EXPRESS_FEN. Pick-up is free. */
 export const FREE_EXPRESS_FROM_FEN = 100_000
@@ -11,29 +12,14 @@ export const EXPRESS_FEN = 1_500
 /** Longest lease one order may ask for. */
 export const MAX_LEASE_DAYS = 365
 
-export interface QuoteLine {
-  productUid: string
-  name: string
-  coverImage: string
-  saleFen: number
-  /** Rent per day. */
-  leaseFen: number
-  count: number
-  slots: number
+export interface QuoteLine extends OrderLine {
   /** Lease days (rentals only). */
   leaseDay: number
 }
 
-export interface Receiving {
+export interface Receiving extends Receiver {
   addressId: number
   default: boolean
-  name: string
-  mobile: string
-  province: string
-  city: string
-  county: string
-  street: string
-  detail: string
 }
 
 export interface Debt {

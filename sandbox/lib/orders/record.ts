@@ -3,6 +3,7 @@ import { formatDateTime } from '../clock.ts'
 import { imageUrl } from '../context.ts'
 import { toYuan } from '../money.ts'
 import type { Quote } from './pricing.ts'
+import type { OrderLine } from '../../repositories/orders.ts'
 
 /** The confirmation record of a quote, as the confirmation screen reads it. */
 export function quoteRecord(q: Quote, origin: string) {
@@ -135,15 +136,7 @@ export function orderRecord(db: Database, orderUid: string, origin: string) {
         `SELECT product_uid AS productUid, name, cover_image AS coverImage, sale_fen AS saleFen, lease_fen AS leaseFen,
          count, slots FROM order_products WHERE order_uid = ? ORDER BY line`,
       )
-      .all(orderUid) as {
-      productUid: string
-      name: string
-      coverImage: string
-      saleFen: number
-      leaseFen: number
-      count: number
-      slots: number
-    }[]
+      .all(orderUid) as OrderLine[]
   ).map((p) => ({
     productUid: p.productUid,
     name: p.name,
