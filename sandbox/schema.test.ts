@@ -111,6 +111,22 @@ describe('a refusal of the schema names the field as the route always has', () =
     expect(reply).toEqual({ statusCode: 400, notification })
   })
 
+  it.each<[string, Body, string]>([
+    ['no body', {}, '手机号码不能为空'],
+    ['no code', { mobile: MOBILE, inviteCode: 'ABC' }, '验证码不能为空'],
+    ['a long invite code', { mobile: MOBILE, code: '1234', inviteCode: long(21) }, '邀请码不能超过20个字'],
+    [
+      'a wrong code before an unknown invite code',
+      { mobile: MOBILE, code: '0000', inviteCode: 'zz' },
+      '验证码错误或已过期',
+    ],
+  ])('accepting an invitation with %s', async (_case, body, notification) => {
+    expect(await answer('POST', '/api/market/v2/Invitation/Accept', body)).toEqual({
+      statusCode: 400,
+      notification,
+    })
+  })
+
   it.each<[string, Body, number, string]>([
     ['no device', {}, 400, '设备标识不能为空'],
     ['a blank device', { equipmentUid: '  ' }, 400, '设备标识不能为空'],

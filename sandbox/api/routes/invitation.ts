@@ -3,17 +3,26 @@ import type { FastifyInstance } from 'fastify'
 import type { Context } from '../../lib/context.ts'
 import { originOf } from '../../lib/context.ts'
 import { badRequest, notFound, ok } from '../../lib/envelope.ts'
-import { asInput, mobile, text, type Input } from '../../lib/input.ts'
 import { toYuan } from '../../lib/money.ts'
 import { teamFigures } from '../../lib/rewards.ts'
 import { loadUser, memberRecord } from '../../lib/members.ts'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { PUBLIC } from '../../scopes/auth.ts'
+import * as field from '../../scopes/schema.ts'
+import { record } from '../../scopes/schema.ts'
 
 // No 0/O or 1/I: the code is read out and typed by hand too.
 const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 const CODE = /^[A-Z2-9]{6}$/
 
-export default function invitationRoutes(app: FastifyInstance, ctx: Context): void {
+const Accept = record({
+  mobile: field.mobile(),
+  code: field.text('验证码', 4),
+  inviteCode: field.text('邀请码', 20),
+})
+
+export default function invitationRoutes(scope: FastifyInstance, ctx: Context): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>()
   const { sms } = ctx
   const { db } = ctx
 
@@ -41,11 +50,9 @@ export default function invitationRoutes(app: FastifyInstance, ctx: Context): vo
   })
 
   // The invited person need not be signed in: the text-message code proves the number.
-  app.post<{ Body: Input }>('/market/v2/Invitation/Accept', PUBLIC, async (request) => {
-    const body = asInput(request.body)
-    const phone = mobile(body)
-    const code = text(body, 'code', '验证码', 4)
-    const inviteCode = text(body, 'inviteCode', '邀请码', 20).toUpperCase()
+  app.post('/market/v2/Invitation/Accept', { ...PUBLIC, schema: { body: Accept } }, async (request) => {
+    const { mobile: phone, code } = request.body
+    const inviteCode = request.body.inviteCode.toUpperCase()
     // the code first: without it, the answers would tell a stranger who has ordered or joined a team
     if (!sms.verify(phone, code)) throw badRequest('验证码错误或已过期')
     if (!CODE.test(inviteCode)) throw notFound('邀请码不存在')
