@@ -13,6 +13,7 @@ import { orderRecord } from '../../lib/orders/record.ts'
 import { Type } from 'typebox'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { int as intField, record, text as textField } from '../../scopes/schema.ts'
+import { ownsUpload } from '../../repositories/uploads.ts'
 
 type WithUid = { Params: { orderUid: string } }
 
@@ -41,11 +42,10 @@ function ownPhotos(
   if (value === undefined || value === null || value === '') return []
   if (!Array.isArray(value)) throw badRequest(`${label}格式不正确`)
   if (value.length > MAX_PHOTOS) throw badRequest(`${label}最多${MAX_PHOTOS}张`)
-  const owned = db.prepare('SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND kind = ?')
   return value.map((v) => {
     if (typeof v !== 'string' || !v.trim()) throw badRequest(`${label}格式不正确`)
     const path = picturePath(v.trim())
-    if (!owned.get(path, userId, kind)) throw badRequest(`${label}不存在，请重新上传`)
+    if (!ownsUpload(db, userId, path, kind)) throw badRequest(`${label}不存在，请重新上传`)
     return path
   })
 }

@@ -7,6 +7,7 @@ import { unlink } from 'node:fs/promises'
 import { PHOTO_TYPES, VIDEO_TYPES } from '../../images/sniff.ts'
 import { keepable, receive, type Keepable, type Received } from '../../images/intake.ts'
 import type { BlobStore } from '../../images/blob-store.ts'
+import { insertUpload, uploadedBytes } from '../../repositories/uploads.ts'
 
 export const PHOTO_LIMIT = 10 * 1024 * 1024
 export const VIDEO_LIMIT = 50 * 1024 * 1024
@@ -71,15 +72,11 @@ async function receiveFile(request: FastifyRequest, target: Target, store: BlobS
 }
 
 export default function uploadRoutes(app: FastifyInstance, ctx: Context): void {
-  const used = ctx.db.prepare('SELECT COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ?')
-  const insert = ctx.db.prepare(
-    'INSERT INTO uploads (path, user_id, kind, mime, size, create_time) VALUES (?, ?, ?, ?, ?, ?)',
-  )
   // checked and written at once, so that uploads in parallel cannot pass the quota together
   const record = ctx.db.transaction((userId: number, path: string, kind: string, kept: Keepable) => {
-    if ((used.get(userId) as { bytes: number }).bytes + kept.size > ctx.limits.uploadQuotaBytes)
+    if (uploadedBytes(ctx.db, userId) + kept.size > ctx.limits.uploadQuotaBytes)
       throw badRequest('上传失败：存储空间已满')
-    insert.run(path, userId, kind, kept.type.mime, kept.size, ctx.clock())
+    insertUpload(ctx.db, { path, userId, kind, mime: kept.type.mime, size: kept.size }, ctx.clock())
   })
   for (const target of TARGETS) {
     app.post(target.path, async (request) => {

@@ -18,6 +18,7 @@ import { passedFaceCheck } from '../../lib/certification.ts'
 import { orderValueFen } from '../../lib/membership.ts'
 import { toYuan } from '../../lib/money.ts'
 import { PUBLIC } from '../../scopes/auth.ts'
+import { ownsUpload } from '../../repositories/uploads.ts'
 
 const PROFILE_FIELDS = [
   ['name', 'name', '昵称', 20],
@@ -58,12 +59,7 @@ export default function userRoutes(scope: FastifyInstance, ctx: Context): void {
     const picture = optText(body, 'picture', '头像', 500)
     if (picture !== undefined) {
       const path = picturePath(picture)
-      if (
-        path &&
-        !db
-          .prepare("SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND kind = 'avatar'")
-          .get(path, userId)
-      ) {
+      if (path && !ownsUpload(db, userId, path, 'avatar')) {
         throw badRequest('头像图片不存在，请重新上传')
       }
       sets.push('picture = ?')
@@ -207,11 +203,7 @@ export default function userRoutes(scope: FastifyInstance, ctx: Context): void {
     if (state === 2) throw badRequest('认证审核中，请等待审核结果')
     if (!given && state !== 5) throw badRequest('请先完成实名认证')
     const verifyToken = passedFaceCheck(db, userId, given)
-    if (
-      !db
-        .prepare("SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND kind = 'video'")
-        .get(video, userId)
-    ) {
+    if (!ownsUpload(db, userId, video, 'video')) {
       throw badRequest('认证视频不存在，请重新录制')
     }
     const id = db.transaction(() => {

@@ -13,6 +13,7 @@ import {
   setOrderStatus,
   type OrderScope,
 } from '../../repositories/orders.ts'
+import { insertLeasePeriod } from '../../repositories/leases.ts'
 
 interface NewOrder {
   userId: number
@@ -88,10 +89,18 @@ export function placeLeaseGroup(
       )
       const start = formatDate(now)
       const days = placedLeaseDays(q, l)
-      db.prepare(
-        `INSERT INTO order_leases (order_uid, kind, plan_start, plan_end, plan_days, rent_fen, create_time)
-         VALUES (?, 'initial', ?, ?, ?, ?, ?)`,
-      ).run(orderUid, start, dayAfter(now, days), days, rentFen, now)
+      insertLeasePeriod(
+        db,
+        {
+          orderUid,
+          kind: 'initial',
+          planStart: start,
+          planEnd: dayAfter(now, days),
+          planDays: days,
+          rentFen,
+        },
+        now,
+      )
     })
     payments.create(
       { userId, kind: 'lease-group', ref: groupUid, amountFen: q.unpaidFen, group: true, expires: true },

@@ -5,6 +5,7 @@ import { newUid, type Payable, type Payments } from '../../payments.ts'
 import { dailyRentFen } from '../charges.ts'
 import { unpaidDebt } from '../pricing.ts'
 import { isLive, leaseEnd, liveLease, refundPayable } from './lease.ts'
+import { insertLeasePeriod } from '../../../repositories/leases.ts'
 
 /** Most days one renewal may add. */
 export const MAX_RELET_DAYS = 365
@@ -70,9 +71,17 @@ export function settleRelet(db: Database, p: Payable, now: number): void {
     .get(p.uid) as { orderUid: string; days: number; rentFen: number } | undefined
   if (!relet || !isLive(db, relet.orderUid)) return refundPayable(db, p, '续租退款', now)
   const start = leaseEnd(db, relet.orderUid)
-  db.prepare(
-    `INSERT INTO order_leases (order_uid, kind, plan_start, plan_end, plan_days, rent_fen, create_time)
-     VALUES (?, 'relet', ?, ?, ?, ?, ?)`,
-  ).run(relet.orderUid, start, addDays(start, relet.days), relet.days, relet.rentFen, now)
+  insertLeasePeriod(
+    db,
+    {
+      orderUid: relet.orderUid,
+      kind: 'relet',
+      planStart: start,
+      planEnd: addDays(start, relet.days),
+      planDays: relet.days,
+      rentFen: relet.rentFen,
+    },
+    now,
+  )
   db.prepare('UPDATE orders SET update_time = ? WHERE order_uid = ?').run(now, relet.orderUid)
 }
