@@ -64,6 +64,12 @@ const CHANGES: Change[] = [
     form: true,
   },
   {
+    name: 'console reply',
+    url: '/sandbox/console/messages/{messageId}/reply',
+    body: () => ({ reply: '明天发货' }),
+    form: true,
+  },
+  {
     name: 'console codes',
     url: '/sandbox/console/redeem-codes',
     body: () => ({ membershipLevelId: 1, count: 2 }),
@@ -75,7 +81,7 @@ function send(change: Change, headers: Record<string, string>, extra: Partial<In
   const body = change.body()
   return sandbox.app.inject({
     method: 'POST',
-    url: change.url,
+    url: change.url.replace('{messageId}', String(messageId)),
     headers: {
       host: HOST,
       'content-type': change.form ? 'application/x-www-form-urlencoded' : 'application/json',
