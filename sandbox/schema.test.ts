@@ -262,6 +262,67 @@ describe('a refusal of the schema names the field as the route always has', () =
     expect(reply.statusCode).not.toBe(2000)
   })
 
+  const rent = (products: unknown, extra: Record<string, unknown> = {}) => ({
+    receivingType: 1,
+    products,
+    ...extra,
+  })
+  it.each<[string, string, Body, string]>([
+    ['a rental', 'v2/orders/leasehold/preparatory', {}, '请选择商品'],
+    ['a rental', 'v2/orders/leasehold/preparatory', rent([]), '请选择商品'],
+    ['a rental', 'v2/orders/leasehold/preparatory', rent([{ productUid: 'P1' }]), '租期不能为空'],
+    [
+      'a rental',
+      'v2/orders/leasehold/preparatory',
+      rent([{ productUid: 'P1', leaseDay: 400 }]),
+      '租期必须是1到365之间的整数',
+    ],
+    [
+      'a rental',
+      'v2/orders/leasehold',
+      rent([{ productUid: 'P1', leaseDay: 3 }], { leaseDay: 0 }),
+      '租期必须是1到365之间的整数',
+    ],
+    [
+      'a rental',
+      'v2/orders/leasehold/preparatory',
+      rent([
+        { productUid: 'P1', leaseDay: 3 },
+        { productUid: ' P1 ', leaseDay: 3 },
+      ]),
+      '同一件首饰不能重复租赁',
+    ],
+    [
+      'a rental',
+      'v2/orders/leasehold/preparatory',
+      rent([{ productUid: 'P999', leaseDay: 3 }]),
+      '商品不存在',
+    ],
+    [
+      'a rental',
+      'v2/orders/leasehold/preparatory',
+      rent([{ productUid: 'P1', leaseDay: 3 }], { receivingType: 3 }),
+      '收货方式必须是1到2之间的整数',
+    ],
+    [
+      'a purchase',
+      'v1/Orders/sale/confirm',
+      rent([{ productUid: 'P1', count: 0 }]),
+      '数量必须是1到99之间的整数',
+    ],
+    ['a purchase', 'v1/Orders/sale/build', rent([{ count: 1 }]), '商品不能为空'],
+    [
+      'a purchase',
+      'v1/Orders/sale/confirm',
+      rent(Array.from({ length: 21 }, () => ({ productUid: 'P1', count: 1 }))),
+      '一次最多下单20件商品',
+    ],
+  ])('%s at %s with %j: %s', async (_kind, path, body, notification) => {
+    const reply = await answer('POST', `/api/market/${path}`, body, true)
+    expect(reply.notification).toBe(notification)
+    expect(reply.statusCode).not.toBe(2000)
+  })
+
   it('reads fields as before once they pass: trimmed, digits as numbers, the first of repeated values', async () => {
     const sent = await answer('GET', '/api/market/v1/auth/mobile/code?mobile=%2013900139000%20&mobile=1')
     expect(sent.statusCode).toBe(2000)

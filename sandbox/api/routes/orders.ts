@@ -7,6 +7,7 @@ import { toYuan } from '../../lib/money.ts'
 import { asInput, optText, pageReply, type Input } from '../../lib/input.ts'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { optInt, pageOf, paging, record } from '../../scopes/schema.ts'
+import { readOrderRequest } from '../../lib/orders/order-request.ts'
 import { priceOrder } from '../../lib/orders/pricing.ts'
 import { placeLeaseGroup, placeSale } from '../../lib/orders/place.ts'
 import { orderDetailRecord, orderRecord, quoteRecord as quoteRecordOf } from '../../lib/orders/record.ts'
@@ -26,27 +27,27 @@ export default function ordersRoutes(scope: FastifyInstance, ctx: Context): void
 
   app.post<{ Body: Input }>('/market/v2/orders/leasehold/preparatory', async (request) => {
     const { userId } = request.session
-    const quote = priceOrder(db, userId, 'lease', request.body, ctx.clock())
+    const quote = priceOrder(db, userId, readOrderRequest(request.body, 'lease'), ctx.clock())
     return ok(quoteRecordOf(quote, originOf(request)))
   })
 
   app.post<{ Body: Input }>('/market/v1/Orders/sale/confirm', async (request) => {
     const { userId } = request.session
-    const quote = priceOrder(db, userId, 'sale', request.body, ctx.clock())
+    const quote = priceOrder(db, userId, readOrderRequest(request.body, 'sale'), ctx.clock())
     return ok(quoteRecordOf(quote, originOf(request)))
   })
 
   app.post<{ Body: Input }>('/market/v2/orders/leasehold', async (request) => {
     const { userId } = request.session
     const now = ctx.clock()
-    const quote = priceOrder(db, userId, 'lease', request.body, now)
+    const quote = priceOrder(db, userId, readOrderRequest(request.body, 'lease'), now)
     return ok(placeLeaseGroup(db, payments, userId, quote, remarkOf(request.body), now))
   })
 
   app.post<{ Body: Input }>('/market/v1/Orders/sale/build', async (request) => {
     const { userId } = request.session
     const now = ctx.clock()
-    const quote = priceOrder(db, userId, 'sale', request.body, now)
+    const quote = priceOrder(db, userId, readOrderRequest(request.body, 'sale'), now)
     return ok(placeSale(db, payments, userId, quote, remarkOf(request.body), now))
   })
 
