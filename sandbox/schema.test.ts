@@ -262,6 +262,41 @@ describe('a refusal of the schema names the field as the route always has', () =
     expect(reply.statusCode).not.toBe(2000)
   })
 
+  const place = { name: '林', mobile: MOBILE, province: '上海市', provinceId: 31, detail: '1号' }
+  it.each<[string, 'POST' | 'PUT', (id: number) => Body, string]>([
+    ['adding', 'POST', () => ({}), '收货人不能为空'],
+    ['adding', 'POST', () => ({ name: '林', mobile: '1' }), '无效手机号码'],
+    ['adding', 'POST', () => ({ name: long(21) }), '收货人不能超过20个字'],
+    [
+      'adding',
+      'POST',
+      () => ({ ...place, provinceId: 'x', detail: '' }),
+      '省份必须是0到9007199254740991之间的整数',
+    ],
+    ['adding', 'POST', () => ({ ...place, city: long(41) }), '城市不能超过40个字'],
+    ['adding', 'POST', () => ({ ...place, detail: ' ' }), '详细地址不能为空'],
+    ['adding', 'POST', () => ({ ...place, default: 'maybe' }), '默认地址格式不正确'],
+    ['editing', 'PUT', () => ({}), '地址编号不能为空'],
+    ['editing', 'PUT', () => ({ addressId: 999, name: '' }), '地址不存在'],
+    ['editing', 'PUT', (id) => ({ addressId: id, name: '' }), '收货人不能为空'],
+    [
+      'editing',
+      'PUT',
+      (id) => ({ ...place, addressId: String(id), countyId: -1 }),
+      '区县必须是0到9007199254740991之间的整数',
+    ],
+  ])('%s an address %s %#: %s', async (_case, method, body, notification) => {
+    const id = await sandbox.addAddress(token, MOBILE)
+    const res = await sandbox.app.inject({
+      method,
+      url: '/api/market/v1/UserInfo/Address',
+      headers: { host: '127.0.0.1:8080', authorization: `quorlen ${token}` },
+      payload: body(id) as object,
+    })
+    expect(res.json()).toMatchObject({ notification })
+    expect(res.json().statusCode).not.toBe(2000)
+  })
+
   const rent = (products: unknown, extra: Record<string, unknown> = {}) => ({
     receivingType: 1,
     products,

@@ -1,4 +1,4 @@
-import { Type, type TObject, type TSchema } from 'typebox'
+import { Type, type Static, type TObject, type TSchema } from 'typebox'
 import type { FastifyRequest, FastifyServerOptions } from 'fastify'
 import { ApiError, badRequest } from '../lib/envelope.ts'
 import { isUserText, MOBILE, type Paging } from '../lib/input.ts'
@@ -94,17 +94,36 @@ export function prepareForSchema(request: FastifyRequest): void {
     [schema.querystring, request.query],
     [schema.params, request.params],
   ]
-  for (const [part, input] of parts) {
-    if (!part || !input || typeof input !== 'object' || Array.isArray(input)) continue
-    const record = input as Record<string, unknown>
-    for (const [key, property] of Object.entries(part.properties as Properties)) {
-      const field = property['x-field']
-      if (!field || record[key] === undefined) continue
-      const value = readField(field, record[key])
-      if (value === undefined) delete record[key]
-      else record[key] = value
-    }
+  for (const [part, input] of parts) if (part) readFields(part, input)
+}
+
+/** Reads the fields a schema names in a record, in place. */
+function readFields(schema: TObject, input: unknown): void {
+  if (!input || typeof input !== 'object' || Array.isArray(input)) return
+  const record = input as Record<string, unknown>
+  for (const [key, property] of Object.entries(schema.properties as Properties)) {
+    const field = property['x-field']
+    if (!field || record[key] === undefined) continue
+    const value = readField(field, record[key])
+    if (value === undefined) delete record[key]
+    else record[key] = value
   }
+}
+
+/**
+ * Checks a record against a schema in the handler, where a route reads some fields only after another check
+ * (an address's fields once it is known to be the caller's). Answers the record, read and typed.
+ */
+export function checkRecord<T extends TObject>(
+  request: FastifyRequest,
+  schema: T,
+  input: unknown,
+): Static<T> {
+  const record = input && typeof input === 'object' && !Array.isArray(input) ? input : {}
+  readFields(schema, record)
+  const validate = request.compileValidationSchema(schema)
+  if (!validate(record)) throw failureOf(schema, (validate.errors ?? []) as SchemaError[])
+  return record as Static<T>
 }
 
 /**
@@ -157,7 +176,10 @@ export function schemaFailure(
   errors: readonly SchemaError[],
 ): ApiError {
   const schemas = request.routeOptions.schema as Record<string, TObject | undefined> | undefined
-  const root = context ? schemas?.[context] : undefined
+  return failureOf(context ? schemas?.[context] : undefined, errors)
+}
+
+function failureOf(root: TObject | undefined, errors: readonly SchemaError[]): ApiError {
   const properties = (root?.properties ?? {}) as Properties
   const keyOf = (e: SchemaError) =>
     e.keyword === 'required' ? String(e.params.missingProperty) : e.instancePath.split('/')[1]

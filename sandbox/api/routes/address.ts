@@ -2,7 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { Context } from '../../lib/context.ts'
 import { notFound, ok } from '../../lib/envelope.ts'
-import { asInput, int, mobile, optBool, optInt, optText, text, type Input } from '../../lib/input.ts'
+import { asInput, int, type Input } from '../../lib/input.ts'
+import type { Static } from 'typebox'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import * as field from '../../scopes/schema.ts'
+import { checkRecord, record } from '../../scopes/schema.ts'
 import {
   defaultAddress,
   deleteAddress,
@@ -19,23 +23,39 @@ import {
 
 const answer = ({ isDefault, ...row }: AddressRow) => ({ ...row, default: isDefault === 1 })
 
-function readAddress(body: Input): AddressFields {
-  const id = (key: string, label: string) => optInt(body, key, label, 0, Number.MAX_SAFE_INTEGER) ?? 0
-  return {
-    name: text(body, 'name', '收货人', 20),
-    mobile: mobile(body),
-    province: text(body, 'province', '省份', 40),
-    provinceId: id('provinceId', '省份'),
-    // Regions without a city level send an empty city and 0.
-    city: optText(body, 'city', '城市', 40) ?? '',
-    cityId: id('cityId', '城市'),
-    county: optText(body, 'county', '区县', 40) ?? '',
-    countyId: id('countyId', '区县'),
-    street: optText(body, 'street', '街道', 40) ?? '',
-    streetId: id('streetId', '街道'),
-    detail: text(body, 'detail', '详细地址', 100),
-  }
-}
+const id = (label: string) => field.optInt(label, 0, Number.MAX_SAFE_INTEGER)
+/** An address as the app sends it, in the order its fields have always been checked. */
+const AddressBody = record({
+  name: field.text('收货人', 20),
+  mobile: field.mobile(),
+  province: field.text('省份', 40),
+  provinceId: id('省份'),
+  // Regions without a city level send an empty city and 0.
+  city: field.optText('城市', 40),
+  cityId: id('城市'),
+  county: field.optText('区县', 40),
+  countyId: id('区县'),
+  street: field.optText('街道', 40),
+  streetId: id('街道'),
+  detail: field.text('详细地址', 100),
+  default: field.optBool('默认地址'),
+})
+
+const fieldsOf = (a: Static<typeof AddressBody>): AddressFields => ({
+  name: a.name,
+  mobile: a.mobile,
+  province: a.province,
+  provinceId: a.provinceId ?? 0,
+  city: a.city ?? '',
+  cityId: a.cityId ?? 0,
+  county: a.county ?? '',
+  countyId: a.countyId ?? 0,
+  street: a.street ?? '',
+  streetId: a.streetId ?? 0,
+  detail: a.detail,
+})
+
+const Edit = record({ addressId: field.int('地址编号', 1, Number.MAX_SAFE_INTEGER) })
 
 /** The default address rule: a user with addresses has exactly one default. */
 function promoteIfNone(db: Database, userId: number) {
@@ -50,7 +70,8 @@ function addressIdOf(request: { query: unknown; body: unknown }): number {
   return int(source, 'addressId', '地址编号', 1, Number.MAX_SAFE_INTEGER)
 }
 
-export default function addressRoutes(app: FastifyInstance, ctx: Context): void {
+export default function addressRoutes(scope: FastifyInstance, ctx: Context): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = ctx
   const base = '/market/v1/UserInfo/Address'
   const own = (userId: number, addressId: number) => ownAddress(db, userId, addressId)
@@ -74,11 +95,10 @@ export default function addressRoutes(app: FastifyInstance, ctx: Context): void 
     return ok(answer(row))
   })
 
-  app.post<{ Body: Input }>(base, async (request) => {
+  app.post(base, { schema: { body: AddressBody } }, async (request) => {
     const { userId } = request.session
-    const body = asInput(request.body)
-    const a = readAddress(body)
-    const wantsDefault = optBool(body, 'default', '默认地址') ?? false
+    const a = fieldsOf(request.body)
+    const wantsDefault = request.body.default ?? false
     const id = db.transaction(() => {
       const addressId = insertAddress(db, userId, a)
       if (wantsDefault) setDefaultAddress(db, userId, addressId)
@@ -88,13 +108,14 @@ export default function addressRoutes(app: FastifyInstance, ctx: Context): void 
     return ok(id)
   })
 
-  app.put<{ Body: Input }>(base, async (request) => {
+  app.put(base, { schema: { body: Edit } }, async (request) => {
     const { userId } = request.session
-    const body = asInput(request.body)
-    const addressId = int(body, 'addressId', '地址编号', 1, Number.MAX_SAFE_INTEGER)
+    const { addressId } = request.body
+    // another user's address is "not found" whatever the fields say
     if (!own(userId, addressId)) throw notFound('地址不存在')
-    const a = readAddress(body)
-    const wantsDefault = optBool(body, 'default', '默认地址')
+    const edited = checkRecord(request, AddressBody, request.body)
+    const a = fieldsOf(edited)
+    const wantsDefault = edited.default
     db.transaction(() => {
       updateAddress(db, userId, addressId, a)
       // Unticking the default hands it to another address; a lone address stays the default.
