@@ -6,6 +6,7 @@ const app = buildServer({
   db: settings.db,
   tokenTtl: settings.tokenTtl,
   seed: settings.seed,
+  hosts: settings.hosts,
   publicOrigin: settings.publicOrigin,
   limits: settings.limits,
   log: (line) => console.log(line),

@@ -10,6 +10,8 @@ export interface Settings {
   tokenTtl: number
   /** Seed of the generated catalogue; the same seed gives the same catalogue and pictures. */
   seed: string
+  /** Host names /sandbox/ answers to beside this machine's own. */
+  hosts: string[]
   /** The address the service is reached at from outside (links handed out to be shared); none: the listening one. */
   publicOrigin?: string
   limits: Limits
@@ -78,6 +80,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     db: env.SANDBOX_DB || path.join(repoRoot, '.data', 'sandbox.db'),
     tokenTtl: ttl,
     seed: env.SANDBOX_SEED || 'tesmira',
+    hosts: (env.SANDBOX_HOSTS ?? '')
+      .split(',')
+      .map((h) => h.trim())
+      .filter(Boolean),
     publicOrigin: publicOrigin(env.SANDBOX_PUBLIC_ORIGIN),
     limits: readLimits(env),
   }
