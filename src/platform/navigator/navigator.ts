@@ -18,6 +18,8 @@ export interface NavigatorOptions {
 
 export type Navigator = ReturnType<typeof createNavigator>
 
+type PageInfoUrl = ReturnType<typeof parseUrl>
+
 /** The page stack: live screen instances, their lifecycle and the browser history beside them. */
 export function createNavigator(options: NavigatorOptions) {
   const { history } = options
@@ -88,7 +90,8 @@ export function createNavigator(options: NavigatorOptions) {
     if (page.mounted) for (const fn of [...page.hooks.hide]) fn()
   }
 
-  function unload(page: PageInstance) {
+  function unload(page: PageInstance, by: NonNullable<PageInstance['closedBy']>) {
+    page.closedBy = by
     page.visible = false
     if (page.mounted) for (const fn of [...page.hooks.unload]) fn()
     if (page.isTab) tabs.delete(page.route)
@@ -100,6 +103,37 @@ export function createNavigator(options: NavigatorOptions) {
     return buildUrl(page.route, page.query)
   }
 
+  /** Every screen's URL from the root to the top, kept in the history entry so that a reload can rebuild it. */
+  function urls() {
+    return stack.map(urlOf)
+  }
+
+  /**
+   * After a reload the history entry still holds the stack that led to it: the same screens are opened again
+   * (the top one shown, the ones below it covered), so that back goes where it went before. Answers false
+   * when there is nothing sound to rebuild, and the start goes on as for a new visit.
+   */
+  async function restore(url: string): Promise<boolean> {
+    const saved = history.saved().map((u) => parseUrl(u))
+    const here = parseUrl(url)
+    const last = saved[saved.length - 1]
+    if (saved.length < 2 || !last || buildUrl(last.route, last.query) !== buildUrl(here.route, here.query))
+      return false
+    if (saved.slice(1).some(({ route }) => options.isTab(route))) return false
+    const loaded = await Promise.all(saved.map(({ route }) => options.load(route).catch(() => null)))
+    if (loaded.some((component) => !component)) return false
+    const [root, ...above] = saved as [PageInfoUrl, ...PageInfoUrl[]]
+    pushPage(
+      options.isTab(root.route)
+        ? await tabPage(root.route, root.query)
+        : await create(root.route, root.query, 'none'),
+    )
+    for (const { route, query } of above) pushPage(await create(route, query, 'none'))
+    history.replace(urlOf(top()!), stack.length - 1, urls())
+    show(top())
+    return true
+  }
+
   function askBackPress(page: PageInstance, event: BackPressEvent): boolean {
     return page.hooks.backPress.some((fn) => fn(event) === true)
   }
@@ -107,7 +141,7 @@ export function createNavigator(options: NavigatorOptions) {
   /** Pops `n` screens (never the root) and shows the new top. */
   function pop(n: number) {
     const count = Math.min(n, stack.length - 1)
-    for (let i = 0; i < count; i++) unload(stack.pop()!)
+    for (let i = 0; i < count; i++) unload(stack.pop()!, 'back')
     show(top())
     return count
   }
@@ -128,6 +162,7 @@ export function createNavigator(options: NavigatorOptions) {
     /** Builds the first stack from the address the app was opened at. */
     start(url: string) {
       return enqueue(async () => {
+        if (await restore(url)) return
         let { route, query } = parseUrl(url)
         // a deep link opens over the entry tab: both screens' code is asked for at once
         if (route && !options.isTab(route)) void options.load(options.entryRoute).catch(() => undefined)
@@ -135,15 +170,15 @@ export function createNavigator(options: NavigatorOptions) {
           ({ route, query } = { route: options.entryRoute, query: {} })
         if (options.isTab(route)) {
           pushPage(await tabPage(route, query))
-          history.replace(urlOf(top()!), 0)
+          history.replace(urlOf(top()!), 0, urls())
         } else {
           // A deep link opens over the entry tab, so that back leads into the app rather than out of it.
           const root = await tabPage(options.entryRoute, {})
           const page = await create(route, query, 'none')
           pushPage(root)
-          history.replace(urlOf(root), 0)
+          history.replace(urlOf(root), 0, urls())
           pushPage(page)
-          history.push(urlOf(page), 1)
+          history.push(urlOf(page), 1, urls())
         }
         show(top())
       })
@@ -156,7 +191,7 @@ export function createNavigator(options: NavigatorOptions) {
         const page = await create(route, query, options.enterOf?.(route) ?? 'right')
         hide(top())
         pushPage(page)
-        history.push(urlOf(page), stack.length - 1)
+        history.push(urlOf(page), stack.length - 1, urls())
         show(page)
       })
     },
@@ -167,9 +202,9 @@ export function createNavigator(options: NavigatorOptions) {
         if (options.isTab(route)) return api.switchTabNow(route, query)
         const page = await create(route, query, 'none')
         const old = stack.pop()
-        if (old) unload(old)
+        if (old) unload(old, 'replace')
         pushPage(page)
-        history.replace(urlOf(page), stack.length - 1)
+        history.replace(urlOf(page), stack.length - 1, urls())
         show(page)
       })
     },
@@ -199,11 +234,11 @@ export function createNavigator(options: NavigatorOptions) {
       while (stack.length) {
         const p = stack.pop()!
         if (p.isTab) hide(p)
-        else unload(p)
+        else unload(p, 'switchTab')
       }
       pushPage(page)
       await history.back(depth)
-      history.replace(urlOf(page), 0)
+      history.replace(urlOf(page), 0, urls())
       show(page)
     },
 
@@ -211,13 +246,13 @@ export function createNavigator(options: NavigatorOptions) {
       return enqueue(async () => {
         const { route, query } = parseUrl(url)
         const depth = stack.length - 1
-        for (const p of [...stack].reverse()) unload(p)
+        for (const p of [...stack].reverse()) unload(p, 'reLaunch')
         stack.splice(0)
-        for (const p of [...tabs.values()]) unload(p)
+        for (const p of [...tabs.values()]) unload(p, 'reLaunch')
         const page = options.isTab(route) ? await tabPage(route, query) : await create(route, query, 'none')
         pushPage(page)
         await history.back(depth)
-        history.replace(urlOf(page), 0)
+        history.replace(urlOf(page), 0, urls())
         show(page)
       })
     },
@@ -283,7 +318,7 @@ export function createNavigator(options: NavigatorOptions) {
       }
       if (stack.length <= 1) return
       if (askBackPress(current, { from: 'backbutton' })) {
-        history.push(urlOf(current), stack.length - 1)
+        history.push(urlOf(current), stack.length - 1, urls())
         return
       }
       pop(steps)
