@@ -59,6 +59,8 @@ const toastTitles = () => feedback.showToast.mock.calls.map(([t]) => (typeof t =
 
 beforeEach(() => {
   vi.clearAllMocks()
+  // a review left unsent is kept as a draft: each case starts without one
+  localStorage.clear()
   vi.useFakeTimers({ toFake: ['setTimeout'] })
 })
 afterEach(() => {
