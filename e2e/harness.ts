@@ -1,7 +1,13 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core'
 import { afterAll, afterEach, beforeAll } from 'vitest'
 import { CHROMIUM_FLAGS, findChromium, PHONE_CONTEXT } from '../scripts/chromium.mjs'
 
@@ -95,8 +101,8 @@ export interface Harness {
   ): Promise<{ status: number; envelope: ApiEnvelope<T> }>
   /** Signs a number in through the API and answers the member record (with accessToken). */
   signIn(mobile: string, equipmentUid?: string): Promise<{ accessToken: string } & Record<string, unknown>>
-  /** A page in a fresh phone-sized context whose problems fail the journey. */
-  newPage(): Promise<Page>
+  /** A page in a fresh phone-sized context whose problems fail the journey (`options` change the context). */
+  newPage(options?: BrowserContextOptions): Promise<Page>
   /** Problems seen so far (page errors, CSP violations, requests to other hosts). */
   readonly problems: string[]
 }
@@ -182,9 +188,9 @@ export function useHarness(env: Record<string, string> = {}): Harness {
       if (res.envelope.statusCode !== 2000) throw new Error(res.envelope.notification)
       return res.envelope.body as { accessToken: string } & Record<string, unknown>
     },
-    async newPage() {
+    async newPage(options = {}) {
       if (!browser) throw new Error('the harness is not started yet')
-      const context = await browser.newContext(PHONE_CONTEXT)
+      const context = await browser.newContext({ ...PHONE_CONTEXT, ...options })
       contexts.push(context)
       const own = origin()
       // Nothing may leave the sandbox's own origin: no CDN fonts, scripts or trackers.
