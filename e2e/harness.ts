@@ -11,12 +11,10 @@ import {
 import { afterAll, afterEach, beforeAll } from 'vitest'
 import { CHROMIUM_FLAGS, findChromium, PHONE_CONTEXT } from '../scripts/chromium.mjs'
 
-/** What the sandbox answers: every /api/ and /sandbox/ JSON reply has this shape. */
-export interface ApiEnvelope<T = unknown> {
-  statusCode: number
-  body?: T
-  notification: string
-}
+// every /api/ and /sandbox/ JSON reply has the service's envelope shape
+import type { ApiEnvelope } from '../src/api/envelope'
+
+export type { ApiEnvelope }
 
 export interface OutboxEntry {
   mobile: string
