@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, reactive } from 'vue'
 import { onLoad } from '@/platform/navigator'
-import { getStorage, setStorage } from '@/platform/storage'
+import { clearStorage, getStorage, setStorage } from '@/platform/storage'
 import { mountScreen } from './testing/fakePage'
 import { DRAFT_MAX_AGE_MS, useDraft } from './useDraft'
 
@@ -53,7 +53,7 @@ async function type(name: string) {
 
 describe('useDraft', () => {
   beforeEach(() => {
-    localStorage.clear()
+    clearStorage()
     clock = 1_000_000
   })
 
