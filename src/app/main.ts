@@ -54,7 +54,6 @@ async function boot() {
   app.mount('#app')
   // the launch sequence (store list, device identifier, update check) draws nothing: it comes after the start
   void import('@/core/launch').then((m) => m.runLaunchSequence())
-  if (!isNativeShell()) void import('@/platform/serviceWorker').then((m) => m.registerServiceWorker())
 }
 
 void boot()

@@ -58,9 +58,21 @@ describe('useDraft', () => {
   })
 
   it.each([
-    { closed: 'by a reload', close: (s: Awaited<ReturnType<typeof open>>) => s.wrapper.unmount(), kept: true },
-    { closed: 'by a silent sign-in reopening it', close: (s: Awaited<ReturnType<typeof open>>) => s.unload('replace'), kept: true },
-    { closed: 'with a back action', close: (s: Awaited<ReturnType<typeof open>>) => s.unload('back'), kept: false },
+    {
+      closed: 'by a reload',
+      close: (s: Awaited<ReturnType<typeof open>>) => s.wrapper.unmount(),
+      kept: true,
+    },
+    {
+      closed: 'by a silent sign-in reopening it',
+      close: (s: Awaited<ReturnType<typeof open>>) => s.unload(false),
+      kept: true,
+    },
+    {
+      closed: 'with a back action',
+      close: (s: Awaited<ReturnType<typeof open>>) => s.unload(true),
+      kept: false,
+    },
   ])('a screen closed $closed brings back what was typed: $kept', async ({ close, kept }) => {
     const first = await open()
     expect(screen.restored).toBe(false)

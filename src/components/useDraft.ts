@@ -85,7 +85,7 @@ export function useDraft<T>(options: DraftOptions<T>) {
   if (getCurrentScope()) onScopeDispose(() => stop?.())
   const page = useCurrentPage()
   onUnload(() => {
-    if (page?.closedBy === 'back') clear()
+    if (page?.closedByBack) clear()
     else stop?.()
   })
 

@@ -37,8 +37,8 @@ export function mountScreen(screen: Component, route: string, query: PageQuery =
     hide: () => page.hooks.hide.forEach((fn) => fn()),
     reachBottom: () => page.hooks.reachBottom.forEach((fn) => fn()),
     /** Closes the screen as the navigator does, telling it why. */
-    unload: (by: NonNullable<PageInstance['closedBy']> = 'back') => {
-      page.closedBy = by
+    unload: (byBack = true) => {
+      page.closedByBack = byBack
       page.hooks.unload.forEach((fn) => fn())
       wrapper.unmount()
     },

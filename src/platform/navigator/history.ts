@@ -4,8 +4,8 @@ export interface HistoryPort {
   push(url: string, depth: number, stack?: string[]): void
   /** Replaces the current entry. */
   replace(url: string, depth: number, stack?: string[]): void
-  /** The stack kept in the current entry when the page was loaded (a reload keeps it); empty when none. */
-  saved(): string[]
+  /** The stack kept in the current entry when the page was loaded (a reload keeps it), as it was stored. */
+  saved(): unknown
   /** Goes back `n` entries without reporting it as a user action. */
   back(n: number): Promise<void>
   /** Reports a back (positive steps) or forward (negative) move that the user made. */
@@ -15,17 +15,12 @@ export interface HistoryPort {
 const KEY = 'tesmiraDepth'
 const STACK_KEY = 'tesmiraStack'
 
-function stackOf(state: unknown): string[] {
-  const stack = (state as Record<string, unknown> | null)?.[STACK_KEY]
-  return Array.isArray(stack) && stack.every((u) => typeof u === 'string') ? stack : []
-}
-
 export function createBrowserHistory(win: Window = window): HistoryPort {
   let depth = 0
   let expected = 0
   let pendingResolve: (() => void) | null = null
   let onUserMove: ((steps: number) => void) | null = null
-  const saved = stackOf(win.history.state)
+  const saved: unknown = win.history.state?.[STACK_KEY]
 
   win.addEventListener('popstate', (event) => {
     const target = Number((event.state as Record<string, unknown> | null)?.[KEY] ?? 0)
@@ -42,11 +37,11 @@ export function createBrowserHistory(win: Window = window): HistoryPort {
   })
 
   return {
-    push(url, d, stack = []) {
+    push(url, d, stack) {
       depth = d
       win.history.pushState({ [KEY]: d, [STACK_KEY]: stack }, '', url)
     },
-    replace(url, d, stack = []) {
+    replace(url, d, stack) {
       depth = d
       win.history.replaceState({ [KEY]: d, [STACK_KEY]: stack }, '', url)
     },
@@ -94,7 +89,7 @@ export function createMemoryHistory(reloaded?: { entries: string[]; stacks: stri
       h.stacks = h.stacks.slice(0, d + 1)
       h.index = d
     },
-    saved: () => (reloaded ? (reloaded.stacks[reloaded.index] ?? []) : []),
+    saved: (): unknown => reloaded?.stacks[reloaded.index],
     async back(n: number) {
       h.index = Math.max(0, h.index - n)
     },

@@ -18,8 +18,6 @@ export interface NavigatorOptions {
 
 export type Navigator = ReturnType<typeof createNavigator>
 
-type PageInfoUrl = ReturnType<typeof parseUrl>
-
 /** The page stack: live screen instances, their lifecycle and the browser history beside them. */
 export function createNavigator(options: NavigatorOptions) {
   const { history } = options
@@ -90,8 +88,8 @@ export function createNavigator(options: NavigatorOptions) {
     if (page.mounted) for (const fn of [...page.hooks.hide]) fn()
   }
 
-  function unload(page: PageInstance, by: NonNullable<PageInstance['closedBy']>) {
-    page.closedBy = by
+  function unload(page: PageInstance, byBack?: boolean) {
+    page.closedByBack = byBack
     page.visible = false
     if (page.mounted) for (const fn of [...page.hooks.unload]) fn()
     if (page.isTab) tabs.delete(page.route)
@@ -103,9 +101,13 @@ export function createNavigator(options: NavigatorOptions) {
     return buildUrl(page.route, page.query)
   }
 
-  /** Every screen's URL from the root to the top, kept in the history entry so that a reload can rebuild it. */
-  function urls() {
-    return stack.map(urlOf)
+  /**
+   * Adds (or replaces) the history entry of the top screen; the entry keeps every screen's URL from the root,
+   * so that a reload can rebuild the stack.
+   */
+  function record(push?: boolean) {
+    const at = stack.length - 1
+    history[push ? 'push' : 'replace'](urlOf(stack[at]!), at, stack.map(urlOf))
   }
 
   /**
@@ -114,22 +116,16 @@ export function createNavigator(options: NavigatorOptions) {
    * when there is nothing sound to rebuild, and the start goes on as for a new visit.
    */
   async function restore(url: string): Promise<boolean> {
-    const saved = history.saved().map((u) => parseUrl(u))
-    const here = parseUrl(url)
-    const last = saved[saved.length - 1]
-    if (saved.length < 2 || !last || buildUrl(last.route, last.query) !== buildUrl(here.route, here.query))
-      return false
-    if (saved.slice(1).some(({ route }) => options.isTab(route))) return false
-    const loaded = await Promise.all(saved.map(({ route }) => options.load(route).catch(() => null)))
-    if (loaded.some((component) => !component)) return false
-    const [root, ...above] = saved as [PageInfoUrl, ...PageInfoUrl[]]
-    pushPage(
-      options.isTab(root.route)
-        ? await tabPage(root.route, root.query)
-        : await create(root.route, root.query, 'none'),
-    )
-    for (const { route, query } of above) pushPage(await create(route, query, 'none'))
-    history.replace(urlOf(top()!), stack.length - 1, urls())
+    const saved = history.saved()
+    if (!Array.isArray(saved) || saved.length < 2) return false
+    // only a reload over a stack needs the planning, so it is not part of every start's code
+    const plan = await import('./restore').then((m) => m.planRestore(saved, url, options.isTab, options.load))
+    if (!plan) return false
+    for (const [i, { route, query }] of plan.entries())
+      pushPage(
+        i === 0 && options.isTab(route) ? await tabPage(route, query) : await create(route, query, 'none'),
+      )
+    record()
     show(top())
     return true
   }
@@ -141,7 +137,7 @@ export function createNavigator(options: NavigatorOptions) {
   /** Pops `n` screens (never the root) and shows the new top. */
   function pop(n: number) {
     const count = Math.min(n, stack.length - 1)
-    for (let i = 0; i < count; i++) unload(stack.pop()!, 'back')
+    for (let i = 0; i < count; i++) unload(stack.pop()!, true)
     show(top())
     return count
   }
@@ -170,15 +166,15 @@ export function createNavigator(options: NavigatorOptions) {
           ({ route, query } = { route: options.entryRoute, query: {} })
         if (options.isTab(route)) {
           pushPage(await tabPage(route, query))
-          history.replace(urlOf(top()!), 0, urls())
+          record()
         } else {
           // A deep link opens over the entry tab, so that back leads into the app rather than out of it.
           const root = await tabPage(options.entryRoute, {})
           const page = await create(route, query, 'none')
           pushPage(root)
-          history.replace(urlOf(root), 0, urls())
+          record()
           pushPage(page)
-          history.push(urlOf(page), 1, urls())
+          record(true)
         }
         show(top())
       })
@@ -191,7 +187,7 @@ export function createNavigator(options: NavigatorOptions) {
         const page = await create(route, query, options.enterOf?.(route) ?? 'right')
         hide(top())
         pushPage(page)
-        history.push(urlOf(page), stack.length - 1, urls())
+        record(true)
         show(page)
       })
     },
@@ -202,9 +198,9 @@ export function createNavigator(options: NavigatorOptions) {
         if (options.isTab(route)) return api.switchTabNow(route, query)
         const page = await create(route, query, 'none')
         const old = stack.pop()
-        if (old) unload(old, 'replace')
+        if (old) unload(old)
         pushPage(page)
-        history.replace(urlOf(page), stack.length - 1, urls())
+        record()
         show(page)
       })
     },
@@ -234,11 +230,11 @@ export function createNavigator(options: NavigatorOptions) {
       while (stack.length) {
         const p = stack.pop()!
         if (p.isTab) hide(p)
-        else unload(p, 'switchTab')
+        else unload(p)
       }
       pushPage(page)
       await history.back(depth)
-      history.replace(urlOf(page), 0, urls())
+      record()
       show(page)
     },
 
@@ -246,13 +242,13 @@ export function createNavigator(options: NavigatorOptions) {
       return enqueue(async () => {
         const { route, query } = parseUrl(url)
         const depth = stack.length - 1
-        for (const p of [...stack].reverse()) unload(p, 'reLaunch')
+        for (const p of [...stack].reverse()) unload(p)
         stack.splice(0)
-        for (const p of [...tabs.values()]) unload(p, 'reLaunch')
+        for (const p of [...tabs.values()]) unload(p)
         const page = options.isTab(route) ? await tabPage(route, query) : await create(route, query, 'none')
         pushPage(page)
         await history.back(depth)
-        history.replace(urlOf(page), 0, urls())
+        record()
         show(page)
       })
     },
@@ -318,7 +314,7 @@ export function createNavigator(options: NavigatorOptions) {
       }
       if (stack.length <= 1) return
       if (askBackPress(current, { from: 'backbutton' })) {
-        history.push(urlOf(current), stack.length - 1, urls())
+        record(true)
         return
       }
       pop(steps)
