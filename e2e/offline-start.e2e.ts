@@ -18,9 +18,13 @@ const cachedPaths = (page: Page) =>
 
 /** The tab bar's icons that the browser could not draw. */
 const brokenTabIcons = (page: Page) =>
-  page.locator('.tab-bar img').evaluateAll((imgs) =>
-    (imgs as HTMLImageElement[]).filter((img) => !img.complete || img.naturalWidth === 0).map((img) => img.src),
-  )
+  page
+    .locator('.tab-bar img')
+    .evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[])
+        .filter((img) => !img.complete || img.naturalWidth === 0)
+        .map((img) => img.src),
+    )
 
 describe('a returning customer without network', () => {
   it('starts the app from the service worker, with the tab icons, and never from a cached API answer', async () => {

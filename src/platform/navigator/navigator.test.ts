@@ -39,8 +39,10 @@ const screens: Record<string, ReturnType<typeof screen>> = {
   'packageA/guarded': screen('guarded', true),
 }
 
-function setup(load: (route: string) => Promise<Component | null> = async (route) => screens[route] ?? null) {
-  const history = createMemoryHistory()
+function setup(
+  load: (route: string) => Promise<Component | null> = async (route) => screens[route] ?? null,
+  history = createMemoryHistory(),
+) {
   const nav = createNavigator({
     load,
     isTab: (route) => route.startsWith('pages/'),
@@ -209,33 +211,11 @@ describe('navigator after a reload', () => {
     first.wrapper.unmount()
     meanwhile()
     const { entries, stacks, index } = first.history
-    const history = createMemoryHistory({ entries, stacks, index })
     log = []
-    const nav = createNavigator({
-      load: async (route) => screens[route] ?? null,
-      isTab: (route) => route.startsWith('pages/'),
-      titleOf: (route) => route,
-      entryRoute: 'pages/index',
-      history,
-    })
-    installNavigator(nav)
-    const wrapper = mount(
-      defineComponent(
-        () => () =>
-          h(
-            'div',
-            nav.live.map((page) => h(PageHost, { key: page.id, page, canGoBack: false, tabBarShown: true })),
-          ),
-      ),
-    )
-    await nav.start(typedUrl ?? entries[index]!)
-    const settle = async () => {
-      await nav.settled()
-      await flushPromises()
-      await nextTick()
-    }
-    await settle()
-    return { nav, history, wrapper, settle }
+    const reloaded = setup(undefined, createMemoryHistory({ entries, stacks, index }))
+    await reloaded.nav.start(typedUrl ?? entries[index]!)
+    await reloaded.settle()
+    return reloaded
   }
 
   const routes = (nav: Nav) => nav.currentPages().map((p) => p.route)
