@@ -42,6 +42,8 @@ describe('a returning customer without network', () => {
     const reloaded = await page.reload()
     // the page came from the worker, not from the network nor the browser's own cache
     expect(reloaded?.fromServiceWorker()).toBe(true)
+    // and under the same policy as from the service
+    expect(reloaded?.headers()['content-security-policy']).toMatch(/script-src 'self'(;|$)/)
     await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe('pages/index')
     await page.locator('.tab-bar img').first().waitFor()
     await expect.poll(() => brokenTabIcons(page)).toEqual([])
