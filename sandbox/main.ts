@@ -7,6 +7,7 @@ const app = buildServer({
   tokenTtl: settings.tokenTtl,
   seed: settings.seed,
   publicOrigin: settings.publicOrigin,
+  distDir: settings.distDir,
   limits: settings.limits,
   log: (line) => console.log(line),
 })

@@ -12,6 +12,8 @@ export interface Settings {
   seed: string
   /** The address the service is reached at from outside (links handed out to be shared); none: the listening one. */
   publicOrigin?: string
+  /** The built app it serves; none: dist/ of the repository. */
+  distDir?: string
   limits: Limits
 }
 
@@ -79,6 +81,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenTtl: ttl,
     seed: env.SANDBOX_SEED || 'tesmira',
     publicOrigin: publicOrigin(env.SANDBOX_PUBLIC_ORIGIN),
+    distDir: env.SANDBOX_DIST || undefined,
     limits: readLimits(env),
   }
 }
