@@ -98,4 +98,23 @@ describe('what the customer typed on a long form', () => {
       expect(await drafts(page)).toEqual([])
     },
   )
+
+  it('survives the app being killed: opened again from the start, the form has it back', async () => {
+    const mobile = '13910000099'
+    const member = await harness.signIn(mobile)
+    const page = await harness.newPage()
+    await openApp(page, '/packageService/submit', member, { waitForScreen: true })
+    await topScreen(page).getByPlaceholder('*请输入您咨询的问题').fill('还没写完的留言')
+    await expect.poll(() => drafts(page)).toHaveLength(1)
+    const context = page.context()
+    await page.close()
+
+    // a new start keeps nothing but the phone's storage: no page stack, no session
+    const again = await context.newPage()
+    await openApp(again, '/pages/user', member, { waitForScreen: true })
+    await again.goto(`${harness.origin}/packageService/submit`)
+    await expect
+      .poll(() => topScreen(again).getByPlaceholder('*请输入您咨询的问题').inputValue(), { timeout: 10_000 })
+      .toBe('还没写完的留言')
+  })
 })
