@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, reactive } from 'vue'
 import { onLoad } from '@/platform/navigator'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
+import { MEMBER_INFO } from '@/core/storageKeys'
 import { mountScreen } from './testing/fakePage'
 import { DRAFT_MAX_AGE_MS, useDraft } from './useDraft'
 
@@ -10,6 +11,9 @@ interface Form {
   photos: { url: string; path: string }[]
   accessToken?: string
 }
+
+const KEY = 'draft:13800000000:editor:A1'
+const signIn = (mobile: string) => setStorage(MEMBER_INFO, JSON.stringify({ mobile }))
 
 let clock = 1_000_000
 /** The service's copy of the edited record, which the screen loads before it restores a draft. */
@@ -54,6 +58,7 @@ async function type(name: string) {
 describe('useDraft', () => {
   beforeEach(() => {
     clearStorage()
+    signIn('13800000000')
     clock = 1_000_000
   })
 
@@ -104,6 +109,15 @@ describe('useDraft', () => {
     expect(screen.form.name).toBe('from the service')
   })
 
+  it('keeps a draft for the customer who typed it', async () => {
+    const first = await open()
+    await type('hers')
+    first.wrapper.unmount()
+    signIn('13900000000')
+    await open()
+    expect(screen.form.name).toBe('from the service')
+  })
+
   it('forgets a stale draft', async () => {
     const first = await open()
     await type('long ago')
@@ -111,7 +125,7 @@ describe('useDraft', () => {
     clock += DRAFT_MAX_AGE_MS + 1
     await open()
     expect(screen.form.name).toBe('from the service')
-    expect(getStorage('draft:editor:A1')).toBe('')
+    expect(getStorage(KEY)).toBe('')
   })
 
   it('never keeps a credential, at any depth', async () => {
@@ -120,11 +134,11 @@ describe('useDraft', () => {
     ;(screen.form.photos as unknown[]).push({ url: 'u', path: 'p', uploadToken: 'U-secret' })
     await type('with a token')
     first.wrapper.unmount()
-    expect(JSON.stringify(getStorage('draft:editor:A1'))).not.toMatch(/secret/)
+    expect(JSON.stringify(getStorage(KEY))).not.toMatch(/secret/)
   })
 
   it('ignores what is not a draft under its key', async () => {
-    setStorage('draft:editor:A1', 'garbage')
+    setStorage(KEY, 'garbage')
     await open()
     expect(screen.restored).toBe(false)
     expect(screen.form.name).toBe('from the service')

@@ -1,4 +1,5 @@
 import { getCurrentScope, onScopeDispose, watch, type WatchStopHandle } from 'vue'
+import { readMemberInfo } from '@/core/session'
 import { DRAFT_PREFIX } from '@/core/storageKeys'
 import { onUnload, useCurrentPage } from '@/platform/navigator'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
@@ -10,7 +11,10 @@ export const DRAFT_MAX_AGE_MS = 3 * 24 * 3600 * 1000
 const SECRET = /token|secret|password|passwd|pwd/i
 
 export interface DraftOptions<T> {
-  /** The draft's name: the screen and what it edits (an address id, an order uid); '' while not known. */
+  /**
+   * The draft's name: the screen and what it edits (an address id, an order uid); '' while not known. A draft
+   * belongs to the customer signed in when it was typed.
+   */
   key: () => string
   /** What the user has typed or chosen, JSON-representable. */
   save: () => T
@@ -45,7 +49,7 @@ export function useDraft<T>(options: DraftOptions<T>) {
   let stop: WatchStopHandle | null = null
   const storageKey = () => {
     const name = options.key()
-    return name ? DRAFT_PREFIX + name : ''
+    return name ? `${DRAFT_PREFIX}${readMemberInfo()?.mobile ?? ''}:${name}` : ''
   }
 
   function read(key: string): T | undefined {
