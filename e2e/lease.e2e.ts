@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { fixtures } from './fixtures.ts'
 import { useHarness } from './harness.ts'
 import { addPicture, topRoute, topScreen } from './screen.ts'
+import { expectReadable } from './visible.ts'
 
 const harness = useHarness()
 const { openApp, call, addAddress, orderDetail, receivedOrders } = fixtures(harness)
@@ -23,7 +24,7 @@ async function customer(mobile: string) {
 /** Pays in the cashier sheet the app shows. */
 async function payInApp(page: Page) {
   await page.getByRole('dialog', { name: '微信支付' }).getByRole('button', { name: '确认支付' }).tap()
-  await page.getByText('支付成功').waitFor()
+  await expectReadable(page.getByText('支付成功'))
 }
 
 const detail = (token: string, uid: string) => orderDetail<Order>(token, uid)

@@ -2,6 +2,7 @@ import { markRaw, reactive, ref, type Component } from 'vue'
 import type { HistoryPort } from './history'
 import type { BackPressEvent, PageInfo, PageInstance, PageQuery } from './types'
 import { buildUrl, parseUrl } from './url'
+import { dismissTopOverlay } from '../overlays'
 
 export interface NavigatorOptions {
   /** Loads a screen's component by route; answers null for an unknown route. */
@@ -209,6 +210,8 @@ export function createNavigator(options: NavigatorOptions) {
     navigateBack(delta = 1, from: BackPressEvent['from'] = 'navigateBack') {
       return enqueue(async () => {
         const current = top()
+        // the user's back closes what is open over the screen first
+        if (from === 'backbutton' && dismissTopOverlay()) return
         if (!current || stack.length <= 1) return
         if (askBackPress(current, { from })) return
         const popped = pop(delta)
@@ -313,7 +316,7 @@ export function createNavigator(options: NavigatorOptions) {
         return
       }
       if (stack.length <= 1) return
-      if (askBackPress(current, { from: 'backbutton' })) {
+      if (dismissTopOverlay() || askBackPress(current, { from: 'backbutton' })) {
         record(true)
         return
       }
