@@ -112,23 +112,16 @@ export function createNavigator(options: NavigatorOptions) {
   }
 
   /**
-   * After a reload the history entry still holds the stack that led to it: the same screens are opened again
-   * (the top one shown, the ones below it covered), so that back goes where it went before. Answers false
-   * when there is nothing sound to rebuild, and the start goes on as for a new visit.
+   * The screens a new visit opens: the address's own, over the entry tab unless it is a tab (so that back leads
+   * into the app rather than out of it); the entry tab when the address names no screen.
    */
-  async function restore(url: string): Promise<boolean> {
-    const saved = history.saved()
-    if (!Array.isArray(saved) || saved.length < 2) return false
-    // only a reload over a stack needs the planning, so it is not part of every start's code
-    const plan = await import('./restore').then((m) => m.planRestore(saved, url, options.isTab, options.load))
-    if (!plan) return false
-    for (const [i, { route, query }] of plan.entries())
-      pushPage(
-        i === 0 && options.isTab(route) ? await tabPage(route, query) : await create(route, query, 'none'),
-      )
-    record()
-    show(top())
-    return true
+  async function visit(url: string): Promise<{ route: string; query: PageQuery }[]> {
+    const { route, query } = parseUrl(url)
+    const entry = { route: options.entryRoute, query: {} }
+    // a deep link opens over the entry tab: both screens' code is asked for at once
+    if (route && !options.isTab(route)) void options.load(entry.route).catch(() => undefined)
+    if (!route || !(await options.load(route))) return [entry]
+    return options.isTab(route) ? [{ route, query }] : [entry, { route, query }]
   }
 
   function askBackPress(page: PageInstance, event: BackPressEvent): boolean {
@@ -156,27 +149,30 @@ export function createNavigator(options: NavigatorOptions) {
     stack,
     tabBarHidden,
 
-    /** Builds the first stack from the address the app was opened at. */
+    /**
+     * Builds the first stack from the address the app was opened at. After a reload the history entry still
+     * holds the stack that led to it: the same screens open again (the top one shown, the ones below covered),
+     * so that back goes where it went before.
+     */
     start(url: string) {
       return enqueue(async () => {
-        if (await restore(url)) return
-        let { route, query } = parseUrl(url)
-        // a deep link opens over the entry tab: both screens' code is asked for at once
-        if (route && !options.isTab(route)) void options.load(options.entryRoute).catch(() => undefined)
-        if (!route || !(await options.load(route)))
-          ({ route, query } = { route: options.entryRoute, query: {} })
-        if (options.isTab(route)) {
-          pushPage(await tabPage(route, query))
-          record()
-        } else {
-          // A deep link opens over the entry tab, so that back leads into the app rather than out of it.
-          const root = await tabPage(options.entryRoute, {})
-          const page = await create(route, query, 'none')
-          pushPage(root)
-          record()
-          pushPage(page)
-          record(true)
+        const saved = history.saved()
+        // only a reload over a stack needs the planning, so it is not part of every start's code
+        const rebuilt =
+          Array.isArray(saved) && saved.length > 1
+            ? await import('./restore').then((m) => m.planRestore(saved, url, options.isTab, options.load))
+            : null
+        const plan = rebuilt ?? (await visit(url))
+        for (const [i, { route, query }] of plan.entries()) {
+          pushPage(
+            i === 0 && options.isTab(route)
+              ? await tabPage(route, query)
+              : await create(route, query, 'none'),
+          )
+          // a new visit adds an entry for each screen; after a reload the entries are there already
+          if (!rebuilt) record(i > 0)
         }
+        if (rebuilt) record()
         show(top())
       })
     },
