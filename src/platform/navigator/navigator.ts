@@ -1,6 +1,6 @@
 import { markRaw, reactive, ref, type Component } from 'vue'
 import type { HistoryPort } from './history'
-import type { BackPressEvent, PageInfo, PageInstance, PageQuery } from './types'
+import { noHooks, type BackPressEvent, type PageInfo, type PageInstance, type PageQuery } from './types'
 import { buildUrl, parseUrl } from './url'
 import { dismissTopOverlay } from '../overlays'
 
@@ -56,7 +56,7 @@ export function createNavigator(options: NavigatorOptions) {
       component: markRaw(component),
       isTab: options.isTab(route),
       title: options.titleOf(route),
-      hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], backPress: [], titleButton: [] },
+      hooks: noHooks(),
       actions: {},
       visible: false,
       mounted: false,
@@ -285,6 +285,14 @@ export function createNavigator(options: NavigatorOptions) {
 
     titleButtonTap(page: PageInstance) {
       for (const fn of [...page.hooks.titleButton]) fn()
+    },
+
+    /** Asks the screen on top to load again what it shows: its reload hooks, or else its show hooks. */
+    reloadTop() {
+      const page = top()
+      if (!page?.visible || !page.mounted) return
+      const own = [...page.hooks.reload]
+      for (const fn of own.length ? own : [...page.hooks.show]) fn()
     },
 
     reachBottom(page: PageInstance) {
