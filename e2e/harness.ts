@@ -1,4 +1,10 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core'
 import { afterAll, afterEach, beforeAll } from 'vitest'
 import { CHROMIUM_FLAGS, findChromium, PHONE_CONTEXT } from '../scripts/chromium.mjs'
 import { sandboxClient, startSandbox, type RunningSandbox, type SandboxClient } from './sandbox.ts'
@@ -14,8 +20,8 @@ export const CHROMIUM_ARGS = [
 const CSP_MARK = '[csp-violation]'
 
 export interface Harness extends SandboxClient {
-  /** A page in a fresh phone-sized context whose problems fail the journey. */
-  newPage(): Promise<Page>
+  /** A page in a fresh phone-sized context whose problems fail the journey (`options` change the context). */
+  newPage(options?: BrowserContextOptions): Promise<Page>
   /** Problems seen so far (page errors, CSP violations, requests to other hosts). */
   readonly problems: string[]
 }
@@ -55,9 +61,9 @@ export function useHarness(env: Record<string, string> = {}): Harness {
   // the client's origin is a getter: it must stay one, read only once the sandbox runs
   return Object.assign(sandboxClient(origin), {
     problems,
-    async newPage() {
+    async newPage(options: BrowserContextOptions = {}) {
       if (!browser) throw new Error('the harness is not started yet')
-      const context = await browser.newContext(PHONE_CONTEXT)
+      const context = await browser.newContext({ ...PHONE_CONTEXT, ...options })
       contexts.push(context)
       const own = origin()
       // Nothing may leave the sandbox's own origin: no CDN fonts, scripts or trackers.

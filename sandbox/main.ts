@@ -8,6 +8,7 @@ const app = buildServer({
   seed: settings.seed,
   hosts: settings.hosts,
   publicOrigin: settings.publicOrigin,
+  distDir: settings.distDir,
   limits: settings.limits,
   log: (line) => console.log(line),
 })

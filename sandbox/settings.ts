@@ -14,6 +14,8 @@ export interface Settings {
   hosts: string[]
   /** The address the service is reached at from outside (links handed out to be shared); none: the listening one. */
   publicOrigin?: string
+  /** The built app it serves; none: dist/ of the repository. */
+  distDir?: string
   limits: Limits
 }
 
@@ -85,6 +87,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map((h) => h.trim())
       .filter(Boolean),
     publicOrigin: publicOrigin(env.SANDBOX_PUBLIC_ORIGIN),
+    distDir: env.SANDBOX_DIST || undefined,
     limits: readLimits(env),
   }
 }

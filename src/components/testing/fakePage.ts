@@ -36,5 +36,11 @@ export function mountScreen(screen: Component, route: string, query: PageQuery =
     show: () => page.hooks.show.forEach((fn) => fn()),
     hide: () => page.hooks.hide.forEach((fn) => fn()),
     reachBottom: () => page.hooks.reachBottom.forEach((fn) => fn()),
+    /** Closes the screen as the navigator does, telling it why. */
+    unload: (byBack = true) => {
+      page.closedByBack = byBack
+      page.hooks.unload.forEach((fn) => fn())
+      wrapper.unmount()
+    },
   }
 }

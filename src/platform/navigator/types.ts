@@ -52,6 +52,8 @@ export interface PageInstance {
   mounted: boolean
   /** How the screen enters: from the right, from the bottom, or at once. */
   enter: 'none' | 'right' | 'bottom'
+  /** Set as the screen is closed: true when a back action (the user's or the app's) closed it. */
+  closedByBack?: boolean
 }
 
 export interface PageInfo {
