@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 import { vantLayers } from './scripts/vite/vantLayers.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -54,6 +55,35 @@ function paintFirst(): Plugin {
   }
 }
 
+/**
+ * The service worker of the web build: the app's own files (the page, its scripts and styles, the tab icons)
+ * are precached, so a returning customer's reload without network still starts the app. Nothing of the
+ * service's hosts is cached: API answers, the sandbox and the image host's pictures always go to the network.
+ * A new build installs in the background and takes over at the next start; the worker is registered by
+ * `@/platform/serviceWorker` once the first screen is up, never inside a native shell.
+ */
+function offlineStart() {
+  return VitePWA({
+    strategies: 'generateSW',
+    injectRegister: false,
+    manifest: false,
+    filename: 'sw.js',
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,png,svg,webp,woff2}'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/(api|oss|sandbox)\//],
+      runtimeCaching: [],
+      skipWaiting: true,
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+      inlineWorkboxRuntime: true,
+      sourcemap: false,
+      // hashed file names need no revision of their own
+      dontCacheBustURLsMatching: /^assets\//,
+    },
+  })
+}
+
 export default defineConfig({
   plugins: [
     vantIconsFromApp(),
@@ -62,6 +92,7 @@ export default defineConfig({
     // start-up bundle; unit tests keep it for their small host components written as options.
     vue({ features: { optionsAPI: Boolean(process.env.VITEST) } }),
     paintFirst(),
+    offlineStart(),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

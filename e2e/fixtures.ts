@@ -39,6 +39,21 @@ export function fixtures(harness: SandboxClient, defaults: OpenOptions = {}) {
     return envelope.body as T
   }
 
+  /**
+   * Pays an order (or, with `group`, a rental group) outside the app, as WeChat would: places the payment
+   * and confirms it in the cashier. Answers what the cashier was asked to take.
+   */
+  async function pay(token: string, uid: string, group = false) {
+    const placed = await call<{ prepayId: string; totalFee: number }>(
+      token,
+      `market/${group ? 'v2' : 'v1'}/Payment/Wechat/Place`,
+      'POST',
+      group ? { groupUid: uid, tradeType: 3 } : { orderUid: uid, tradeType: 3 },
+    )
+    await harness.operator('../cashier/confirm', { prepayId: placed.prepayId })
+    return placed
+  }
+
   return {
     call,
 
@@ -67,20 +82,7 @@ export function fixtures(harness: SandboxClient, defaults: OpenOptions = {}) {
         products: [{ productUid, count: 1, leaseDay: 28 }],
       }),
 
-    /**
-     * Pays an order (or, with `group`, a rental group) outside the app, as WeChat would: places the payment
-     * and confirms it in the cashier. Answers what the cashier was asked to take.
-     */
-    async pay(token: string, uid: string, group = false) {
-      const placed = await call<{ prepayId: string; totalFee: number }>(
-        token,
-        `market/${group ? 'v2' : 'v1'}/Payment/Wechat/Place`,
-        'POST',
-        group ? { groupUid: uid, tradeType: 3 } : { orderUid: uid, tradeType: 3 },
-      )
-      await harness.operator('../cashier/confirm', { prepayId: placed.prepayId })
-      return placed
-    },
+    pay,
 
     /** The staff grant a membership level (extra fields such as `jewelryEmploy` or `days` pass through). */
     makeMember: (mobile: string, membershipLevelId: number, extra: Record<string, unknown> = {}) =>
@@ -88,6 +90,36 @@ export function fixtures(harness: SandboxClient, defaults: OpenOptions = {}) {
 
     /** The staff mark the member as certified. */
     certify: (mobile: string) => harness.operator('user/certification', { mobile, status: 1 }),
+
+    /** Orders placed, paid, shipped by the staff and received: the customer holds the pieces; answers their uids. */
+    async receivedOrders(token: string, kind: 'lease' | 'sale', pieces: string[]): Promise<string[]> {
+      const body = {
+        receivingType: 2,
+        addressId: 0,
+        sourceFrom: 'gooddetail',
+        products: pieces.map((productUid) => ({ productUid, count: 1, leaseDay: 28 })),
+        remark: '',
+      }
+      let uids: string[]
+      if (kind === 'lease') {
+        const groupUid = await call<string>(token, 'market/v2/orders/leasehold', 'POST', body)
+        await pay(token, groupUid, true)
+        const page = await call<{ records: { orderUid: string; groupUid: string }[] }>(
+          token,
+          'market/v1/Orders/Page?pageIndex=1&pageSize=10',
+        )
+        uids = page.records.filter((o) => o.groupUid === groupUid).map((o) => o.orderUid)
+      } else {
+        const orderUid = await call<string>(token, 'market/v1/Orders/sale/build', 'POST', body)
+        await pay(token, orderUid, false)
+        uids = [orderUid]
+      }
+      for (const orderUid of uids) {
+        await harness.operator('orders/ship', { orderUid })
+        await call(token, `market/v1/orders/SignFor/${orderUid}`, 'PUT', { orderUid })
+      }
+      return uids
+    },
 
     /** The order's detail as its owner reads it. */
     orderDetail: <T = unknown>(token: string, orderUid: string) =>

@@ -1,4 +1,10 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core'
 import { afterAll, afterEach, beforeAll } from 'vitest'
 import { CHROMIUM_FLAGS, findChromium, PHONE_CONTEXT } from '../scripts/chromium.mjs'
 import { auditAccessibility } from './a11y.ts'
@@ -15,8 +21,8 @@ export const CHROMIUM_ARGS = [
 const CSP_MARK = '[csp-violation]'
 
 export interface Harness extends SandboxClient {
-  /** A page in a fresh phone-sized context whose problems fail the journey. */
-  newPage(): Promise<Page>
+  /** A page in a fresh phone-sized context whose problems fail the journey (`options` change the context). */
+  newPage(options?: BrowserContextOptions): Promise<Page>
   /** Waits until the page is still and holds what it shows to axe-core (see a11y.ts); findings are problems. */
   audit(page: Page): Promise<void>
   /** Problems seen so far (page errors, CSP violations, requests to other hosts). */
@@ -63,9 +69,9 @@ export function useHarness(env: Record<string, string> = {}): Harness {
   return Object.assign(sandboxClient(origin), {
     problems,
     audit: (page: Page) => audits.get(page)?.() ?? Promise.reject(new Error('not a page of this harness')),
-    async newPage() {
+    async newPage(options: BrowserContextOptions = {}) {
       if (!browser) throw new Error('the harness is not started yet')
-      const context = await browser.newContext(PHONE_CONTEXT)
+      const context = await browser.newContext({ ...PHONE_CONTEXT, ...options })
       contexts.push(context)
       const own = origin()
       // Nothing may leave the sandbox's own origin: no CDN fonts, scripts or trackers.

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import sharp from 'sharp'
 import { fixtures } from './fixtures.ts'
 import { useHarness } from './harness.ts'
-import { topRoute, topScreen } from './screen.ts'
+import { addPicture, topRoute, topScreen } from './screen.ts'
 import { expectReadable } from './visible.ts'
 
 const harness = useHarness()
-const { openApp, call, addAddress, pay, orderDetail } = fixtures(harness)
+const { openApp, call, addAddress, orderDetail, receivedOrders } = fixtures(harness)
 
 interface Order {
   orderUid: string
@@ -16,61 +15,16 @@ interface Order {
   lease?: { planLeaseDateEnd: string; realityLeaseDateEnd?: string }
 }
 
-const photo = async (color: string) => ({
-  name: 'piece.png',
-  mimeType: 'image/png',
-  buffer: await sharp({ create: { width: 120, height: 120, channels: 3, background: color } })
-    .png()
-    .toBuffer(),
-})
-
 async function customer(mobile: string) {
   const member = await harness.signIn(mobile)
   await addAddress(member.accessToken, mobile, { detail: '100号' })
   return member
 }
 
-/** Orders placed, paid, shipped by the staff and received: the customer holds the pieces. */
-async function receivedOrders(token: string, kind: 'lease' | 'sale', pieces: string[]): Promise<string[]> {
-  const body = {
-    receivingType: 2,
-    addressId: 0,
-    sourceFrom: 'gooddetail',
-    products: pieces.map((productUid) => ({ productUid, count: 1, leaseDay: 28 })),
-    remark: '',
-  }
-  let uids: string[]
-  if (kind === 'lease') {
-    const groupUid = await call<string>(token, 'market/v2/orders/leasehold', 'POST', body)
-    await pay(token, groupUid, true)
-    const page = await call<{ records: (Order & { groupUid: string })[] }>(
-      token,
-      'market/v1/Orders/Page?pageIndex=1&pageSize=10',
-    )
-    uids = page.records.filter((o) => o.groupUid === groupUid).map((o) => o.orderUid)
-  } else {
-    const orderUid = await call<string>(token, 'market/v1/Orders/sale/build', 'POST', body)
-    await pay(token, orderUid, false)
-    uids = [orderUid]
-  }
-  for (const orderUid of uids) {
-    await harness.operator('orders/ship', { orderUid })
-    await call(token, `market/v1/orders/SignFor/${orderUid}`, 'PUT', { orderUid })
-  }
-  return uids
-}
-
 /** Pays in the cashier sheet the app shows. */
 async function payInApp(page: Page) {
   await page.getByRole('dialog', { name: '微信支付' }).getByRole('button', { name: '确认支付' }).tap()
   await expectReadable(page.getByText('支付成功'))
-}
-
-/** Adds one picture through the album's add tile and the phone's file chooser. */
-async function addPicture(page: Page, album: ReturnType<Page['locator']>, color: string) {
-  const chooser = page.waitForEvent('filechooser')
-  await album.getByText('添加图片').tap()
-  await (await chooser).setFiles(await photo(color))
 }
 
 const detail = (token: string, uid: string) => orderDetail<Order>(token, uid)

@@ -1,4 +1,5 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
+import sharp from 'sharp'
 import { auditNow } from './a11y.ts'
 import type { Harness } from './harness.ts'
 import { expectReadable } from './visible.ts'
@@ -24,4 +25,14 @@ export async function toast(page: Page, text: string) {
   await expectReadable(page.getByText(text))
   await auditNow(page)
   await page.getByText(text).waitFor({ state: 'hidden' })
+}
+
+/** Adds one picture (a square of `color`) through the album's add tile and the phone's file chooser. */
+export async function addPicture(page: Page, album: Locator, color: string) {
+  const chooser = page.waitForEvent('filechooser')
+  await album.getByText('添加图片').tap()
+  const buffer = await sharp({ create: { width: 120, height: 120, channels: 3, background: color } })
+    .png()
+    .toBuffer()
+  await (await chooser).setFiles({ name: 'piece.png', mimeType: 'image/png', buffer })
 }

@@ -6,7 +6,9 @@ const app = buildServer({
   db: settings.db,
   tokenTtl: settings.tokenTtl,
   seed: settings.seed,
+  hosts: settings.hosts,
   publicOrigin: settings.publicOrigin,
+  distDir: settings.distDir,
   limits: settings.limits,
   log: (line) => console.log(line),
 })

@@ -12,32 +12,16 @@ import { Payments } from './lib/payments.ts'
 import { SmsGateway } from './lib/sms.ts'
 import { diskCache, diskStore, memoryCache, memoryStore } from './images/blob-store.ts'
 import { ImageHost } from './images/host.ts'
-import { systemRoutes } from './routes/system.ts'
-import { authRoutes } from './routes/auth.ts'
-import { productRoutes } from './routes/product.ts'
-import { userRoutes } from './routes/user.ts'
-import { addressRoutes } from './routes/address.ts'
-import { wishRoutes } from './routes/wish.ts'
-import { messageRoutes } from './routes/messages.ts'
-import { uploadRoutes, VIDEO_LIMIT } from './routes/upload.ts'
-import { ordersRoutes } from './routes/orders.ts'
-import { paymentRoutes } from './routes/payment.ts'
-import { operatorOrderRoutes } from './routes/operator-orders.ts'
-import { orderLifeRoutes } from './routes/orderlife.ts'
-import { consoleOrderRoutes } from './routes/console-orders.ts'
-import { leaseRoutes } from './routes/lease.ts'
-import { outsideRoutes } from './routes/outside.ts'
-import { operatorRoutes } from './routes/operator.ts'
-import { consoleRoutes } from './routes/console.ts'
-import { memberRoutes } from './routes/member.ts'
-import { consoleCertRoutes } from './routes/console-certs.ts'
-import { consoleReturnRoutes } from './routes/console-returns.ts'
-import { imageRoutes } from './routes/images.ts'
-import { walletRoutes } from './routes/wallet.ts'
-import { invitationRoutes } from './routes/invitation.ts'
-import { demoRoutes } from './routes/demo.ts'
-import { consoleWalletRoutes } from './routes/console-wallet.ts'
-import { isAppRoute, webAppRoutes } from './routes/webapp.ts'
+import { VIDEO_LIMIT } from './api/routes/upload.ts'
+import { apiScope } from './api/index.ts'
+import { operatorScope } from './operator/index.ts'
+import { consoleScope } from './console/index.ts'
+import { toolsScope } from './tools/index.ts'
+import { imageRoutes } from './hosts/images.ts'
+import { demoRoutes } from './hosts/demo.ts'
+import { registerSettlements } from './lib/settlements.ts'
+import { AJV_OPTIONS, schemaFailure } from './scopes/schema.ts'
+import { isAppRoute, webAppRoutes } from './hosts/webapp.ts'
 
 export interface ServerOptions {
   /** SQLite file or ':memory:'. */
@@ -57,6 +41,8 @@ export interface ServerOptions {
   limits?: Partial<Limits>
   /** One line per request; nothing is logged without it. */
   log?: (line: string) => void
+  /** Host names /sandbox/ answers to beside this machine's own (127.0.0.1, localhost, [::1]). */
+  hosts?: readonly string[]
 }
 
 const API_ERRORS: Record<string, string> = {
@@ -96,12 +82,20 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     uploads,
     seed,
     payments: new Payments(db, clock),
+    sms: new SmsGateway(db, clock, limits),
     limits,
     publicOrigin: () => options.publicOrigin ?? listeningOrigin(app),
   }
-  const sms = new SmsGateway(db, clock, limits)
+  registerSettlements(db, ctx.payments)
+  const hosts = options.hosts ?? []
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    ajv: { customOptions: AJV_OPTIONS },
+  })
+  app.decorate('ctx', ctx)
   app.addHook('onClose', async () => db.close())
 
   if (options.log) {
@@ -137,6 +131,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(fastifyMultipart, { limits: { fileSize: VIDEO_LIMIT, files: 1, fields: 5, parts: 6 } })
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if ('validation' in error && error.validation)
+      error = schemaFailure(request, error.validationContext, error.validation)
     if (error instanceof ApiError)
       return reply.code(error.httpStatus).send(failure(error.statusCode, error.notification))
     const known = 'code' in error && error.code ? API_ERRORS[error.code] : undefined
@@ -148,32 +144,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return reply.code(200).send(failure(500, '服务器开小差'))
   })
 
+  // Every answer is what it says it is: no browser guesses a script out of an upload or an error text.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+  })
+
+  app.register(apiScope, { prefix: '/api', ctx })
+  app.register(operatorScope, { prefix: '/sandbox/operator', ctx, hosts })
+  app.register(consoleScope, { prefix: '/sandbox/console', ctx, hosts })
+  app.register(toolsScope, { prefix: '/sandbox', ctx, hosts })
   app.register(async (scope) => {
-    systemRoutes(scope, ctx)
-    authRoutes(scope, ctx, sms)
-    productRoutes(scope, ctx)
-    userRoutes(scope, ctx)
-    addressRoutes(scope, ctx)
-    wishRoutes(scope, ctx)
-    messageRoutes(scope, ctx)
-    uploadRoutes(scope, ctx)
-    ordersRoutes(scope, ctx)
-    paymentRoutes(scope, ctx)
-    outsideRoutes(scope, ctx, sms)
-    operatorRoutes(scope, ctx)
-    walletRoutes(scope, ctx)
-    invitationRoutes(scope, ctx, sms)
-    operatorOrderRoutes(scope, ctx)
-    orderLifeRoutes(scope, ctx)
-    consoleOrderRoutes(scope, ctx)
-    leaseRoutes(scope, ctx)
-    consoleRoutes(scope, ctx)
-    memberRoutes(scope, ctx)
-    consoleCertRoutes(scope, ctx)
-    consoleReturnRoutes(scope, ctx)
-    consoleWalletRoutes(scope, ctx)
-    demoRoutes(scope)
     imageRoutes(scope, ctx)
+    demoRoutes(scope)
   })
 
   const sendIndex = webAppRoutes(app, options.distDir ?? path.join(repoRoot, 'dist'))
@@ -181,7 +163,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setNotFoundHandler(async (request, reply) => {
     if ((request.method === 'GET' || request.method === 'HEAD') && isAppRoute(request.url))
       return sendIndex(reply)
-    if (request.url.startsWith('/api/')) return reply.code(200).send(failure(404, '接口不存在'))
+    if (request.url.startsWith('/api/'))
+      return reply.code(200).header('Cache-Control', 'no-store').send(failure(404, '接口不存在'))
     if (request.url.startsWith('/sandbox/')) return reply.code(404).send(failure(404, '接口不存在'))
     return reply.code(404).type('text/plain; charset=utf-8').send('not found')
   })

@@ -10,8 +10,12 @@ export interface Settings {
   tokenTtl: number
   /** Seed of the generated catalogue; the same seed gives the same catalogue and pictures. */
   seed: string
+  /** Host names /sandbox/ answers to beside this machine's own. */
+  hosts: string[]
   /** The address the service is reached at from outside (links handed out to be shared); none: the listening one. */
   publicOrigin?: string
+  /** The built app it serves; none: dist/ of the repository. */
+  distDir?: string
   limits: Limits
 }
 
@@ -78,7 +82,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     db: env.SANDBOX_DB || path.join(repoRoot, '.data', 'sandbox.db'),
     tokenTtl: ttl,
     seed: env.SANDBOX_SEED || 'tesmira',
+    hosts: (env.SANDBOX_HOSTS ?? '')
+      .split(',')
+      .map((h) => h.trim())
+      .filter(Boolean),
     publicOrigin: publicOrigin(env.SANDBOX_PUBLIC_ORIGIN),
+    distDir: env.SANDBOX_DIST || undefined,
     limits: readLimits(env),
   }
 }

@@ -6,8 +6,8 @@ import sharp from 'sharp'
 import Database from 'better-sqlite3'
 import { crc32, deflateSync } from 'node:zlib'
 import { newSandbox, ORIGIN, tinyMp4 } from './test-support.ts'
-import { PHOTO_LIMIT } from './routes/upload.ts'
-import { CONTENT_SECURITY_POLICY } from './routes/webapp.ts'
+import { PHOTO_LIMIT } from './api/routes/upload.ts'
+import { CONTENT_SECURITY_POLICY } from './hosts/webapp.ts'
 
 const CLIP = path.join(import.meta.dirname, 'assets', 'demo-clip.webm')
 

@@ -11,12 +11,12 @@ import {
   REVIEW_LINES,
   STORES,
 } from './content.ts'
+import { DAY_MS } from '../lib/clock.ts'
 
 export const PRODUCT_COUNT = 48
 export const FEATURED_COUNT = 6
 export const SHOWCASE_COUNT = 30
 const REVIEW_PICTURES = 12
-const DAY = 24 * 3600 * 1000
 /** Reviews are dated back from this fixed day so the seed does not depend on when it runs. */
 const SEED_EPOCH = Date.UTC(2025, 5, 1, 4, 0, 0)
 
@@ -125,13 +125,13 @@ export function seedDatabase(db: Database, seed: string, appVersion: string): vo
   for (let i = 1; i <= PRODUCT_COUNT; i++) {
     const n = reviewCount(i, rng)
     for (let k = 0; k < n; k++) {
-      const when = SEED_EPOCH - rng.int(1, 360) * DAY - rng.int(0, 86000) * 1000
+      const when = SEED_EPOCH - rng.int(1, 360) * DAY_MS - rng.int(0, 86000) * 1000
       review.run(`P${i}`, rng.int(1, CUSTOMER_NAMES.length), rng.pick(REVIEW_LINES), reviewImages(), when, 0)
     }
   }
   // The showcase feed: customers' posts with photos, newest first.
   for (let k = 0; k < SHOWCASE_COUNT; k++) {
-    const when = SEED_EPOCH - k * DAY - rng.int(0, 80000) * 1000
+    const when = SEED_EPOCH - k * DAY_MS - rng.int(0, 80000) * 1000
     const photos = JSON.stringify(
       Array.from({ length: rng.int(1, 3) }, () => picturePaths.review(rng.int(1, REVIEW_PICTURES))),
     )

@@ -5,6 +5,7 @@ import type { Sessions } from './sessions.ts'
 import type { ImageHost } from '../images/host.ts'
 import type { BlobStore } from '../images/blob-store.ts'
 import type { Payments } from './payments.ts'
+import type { SmsGateway } from './sms.ts'
 import type { Limits } from '../settings.ts'
 
 /** What every route module works with. */
@@ -17,9 +18,18 @@ export interface Context {
   seed: string
   /** What can be paid through the cashier, and what settling it does. */
   payments: Payments
+  /** The SMS the service sends, and the outbox that shows them. */
+  sms: SmsGateway
   limits: Limits
   /** Where customers reach the service from outside: the origin of links they share. */
   publicOrigin: () => string
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** What the routes work with, on the server itself (tests read its tables). */
+    ctx: Context
+  }
 }
 
 /** Addresses handed out follow the request's own origin, so they work on any host and port. */

@@ -25,10 +25,12 @@ const FORBIDDEN_CHARACTERS =
 /** Half of a surrogate pair without its other half: not a character at all. */
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?:^|[^\uD800-\uDBFF])[\uDC00-\uDFFF]/
 
+/** Whether a text holds only characters a user may send. */
+export const isUserText = (value: string) => !LONE_SURROGATE.test(value) && !FORBIDDEN_CHARACTERS.test(value)
+
 /** The one check of text a user sends (names, addresses, remarks, messages, reviews...). */
 export function checkUserText(value: string, label: string): string {
-  if (LONE_SURROGATE.test(value) || FORBIDDEN_CHARACTERS.test(value))
-    throw badRequest(`${label}含有不允许的字符`)
+  if (!isUserText(value)) throw badRequest(`${label}含有不允许的字符`)
   return value
 }
 

@@ -3,11 +3,10 @@ import { recordMovement, refundedFen } from './ledger.ts'
 import { refundStillPossible } from './orders/refund-rules.ts'
 import { ORDER_STATUS } from './orders/status.ts'
 import { balanceFen } from './wallet.ts'
-
-const DAY = 24 * 3600 * 1000
+import { DAY_MS } from './clock.ts'
 
 /** Rewards arrive (and can be withdrawn) this long after they are earned, and not before their payment is safe. */
-export const REWARD_DELAY_MS = 7 * DAY
+export const REWARD_DELAY_MS = 7 * DAY_MS
 
 /** What the rules of the referral scheme pay, in fen, on what the business keeps of a payment. */
 export const REWARD_RULES = {

@@ -1,7 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
-import { ApiError } from './envelope.ts'
 import type { Clock } from './clock.ts'
 
 export const AUTH_SCHEME = 'quorlen'
@@ -59,12 +58,5 @@ export class Sessions {
       return undefined
     }
     return { userId: row.userId, equipmentUid: row.equipmentUid, tokenHash }
-  }
-
-  /** For user endpoints: no valid token answers HTTP 401, which makes the app sign in again silently. */
-  require(request: FastifyRequest): Session {
-    const session = this.find(request)
-    if (!session) throw new ApiError(401, '登录信息过期，需重新登录', 401)
-    return session
   }
 }

@@ -14,6 +14,12 @@ const device = vi.hoisted(() => ({
   openExternal: vi.fn(),
 }))
 vi.mock('@/platform/device', () => device)
+const worker = vi.hoisted(() => ({ registerServiceWorker: vi.fn(), shell: false }))
+vi.mock('@/platform/serviceWorker', () => ({ registerServiceWorker: worker.registerServiceWorker }))
+vi.mock('@/platform/shell', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  isNativeShell: () => worker.shell,
+}))
 
 import { runLaunchSequence } from './launch'
 import { checkUpdate, compareVersion } from './version'
@@ -44,6 +50,16 @@ describe('launch sequence', () => {
     await runLaunchSequence()
     expect(getStorage('store-list')).toBe('[{"city":"x"}]')
     expect(getStorage('deviceid')).toBe('RUNTIME')
+  })
+
+  it.each([
+    { where: 'on the web', shell: false, registered: 1 },
+    { where: 'inside a native shell', shell: true, registered: 0 },
+  ])('registers the service worker $registered time(s) $where, even when the service fails', async (c) => {
+    worker.shell = c.shell
+    api.storeList.mockRejectedValue({})
+    await runLaunchSequence()
+    expect(worker.registerServiceWorker).toHaveBeenCalledTimes(c.registered)
   })
 
   it.each([

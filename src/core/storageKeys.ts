@@ -15,3 +15,5 @@ export const TEMP_LOAD_ORDER = 'temp-order-confirm'
 export const TEMP_MEMBER_GRADE = 'temp-member-grade'
 export const IS_PAIED = 'is-paied'
 export const AGREE_PROTOCOL = 'agree-protocol'
+/** Prefix of a form's draft (`draft:<customer>:<screen>:<what it edits>`), kept until sent or left on purpose. */
+export const DRAFT_PREFIX = 'draft:'

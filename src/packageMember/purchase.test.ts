@@ -18,7 +18,10 @@ const api = vi.hoisted(() => ({
 }))
 vi.mock('@/api/user', () => api)
 vi.mock('@/api/order', () => ({ submitConfirmMember: api.submitConfirmMember }))
-vi.mock('@/payment/paymentFlow', () => ({ PaymentFlow: api.PaymentFlow }))
+vi.mock('@/payment/paymentFlow', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  PaymentFlow: api.PaymentFlow,
+}))
 const feedback = vi.hoisted(() => ({
   showLoading: vi.fn(),
   hideLoading: vi.fn(),

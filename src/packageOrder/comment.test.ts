@@ -20,6 +20,7 @@ vi.mock('@/platform/feedback', () => feedback)
 import Comment from './comment.vue'
 import UploadAlbum from '@/components/UploadAlbum.vue'
 import { mountScreen } from '@/components/testing/fakePage'
+import { clearStorage } from '@/platform/storage'
 
 const product = (n: number): OrderProduct => ({
   productUid: `P${n}`,
@@ -59,6 +60,8 @@ const toastTitles = () => feedback.showToast.mock.calls.map(([t]) => (typeof t =
 
 beforeEach(() => {
   vi.clearAllMocks()
+  // a review left unsent is kept as a draft: each case starts without one
+  clearStorage()
   vi.useFakeTimers({ toFake: ['setTimeout'] })
 })
 afterEach(() => {

@@ -10,8 +10,13 @@ const api = vi.hoisted(() => ({
 }))
 vi.mock('@/api/order', () => api)
 const flow = vi.hoisted(() => ({ PaymentFlow: vi.fn(), LEAVE_AFTER_PAID_MS: 500 }))
-vi.mock('@/payment/paymentFlow', () => flow)
-const feedback = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
+vi.mock('@/payment/paymentFlow', async (importOriginal) => ({ ...(await importOriginal<object>()), ...flow }))
+const feedback = vi.hoisted(() => ({
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  showModal: vi.fn(),
+  showToast: vi.fn(),
+}))
 vi.mock('@/platform/feedback', () => feedback)
 
 import OutrightPurchase from './outrightPurchase.vue'
@@ -74,5 +79,8 @@ describe('buy-out screen', () => {
     await flushPromises()
     expect(flow.PaymentFlow).not.toHaveBeenCalled()
     expect(feedback.hideLoading).toHaveBeenCalled()
+    expect(feedback.showToast).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '支付未完成，请稍后重试' }),
+    )
   })
 })

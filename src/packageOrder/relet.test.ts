@@ -8,7 +8,7 @@ vi.mock('@/platform/navigator', async (importOriginal) => ({ ...(await importOri
 const api = vi.hoisted(() => ({ getOrderDetail: vi.fn(), getReletInfo: vi.fn(), orderRelet: vi.fn() }))
 vi.mock('@/api/order', () => api)
 const flow = vi.hoisted(() => ({ PaymentFlow: vi.fn(), LEAVE_AFTER_PAID_MS: 500 }))
-vi.mock('@/payment/paymentFlow', () => flow)
+vi.mock('@/payment/paymentFlow', async (importOriginal) => ({ ...(await importOriginal<object>()), ...flow }))
 const feedback = vi.hoisted(() => ({
   showToast: vi.fn(),
   showLoading: vi.fn(),

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { badRequest } from '../envelope.ts'
-import { newUid, type Payments } from '../payments.ts'
-import { newOrderNo } from './place.ts'
+import type { Payments } from '../payments.ts'
+import { copyOrderLines, insertOrder, receiverOf } from '../../repositories/orders.ts'
 import { loadOrderHead, ORDER_STATUS, ORDER_TYPE } from './status.ts'
 
 /** An order's rent for one day: the daily rent of its pieces. */
@@ -44,44 +44,22 @@ export function createCharge(
     if (!Number.isSafeInteger(amountFen) || amountFen < 1) throw badRequest('赔偿金额必须大于0')
   }
   return db.transaction(() => {
-    const orderUid = newUid()
-    const o = db
-      .prepare(
-        `SELECT receiving_type AS rt, r_name AS n, r_mobile AS m, r_province AS p, r_city AS c, r_county AS co,
-         r_street AS s, r_detail AS d FROM orders WHERE order_uid = ?`,
-      )
-      .get(c.originOrderUid) as Record<string, string | number>
-    db.prepare(
-      `INSERT INTO orders (order_uid, order_no, user_id, order_type, status, receiving_type, r_name, r_mobile,
-       r_province, r_city, r_county, r_street, r_detail, total_fen, is_comment, is_abnormal_payment, abnormal_type,
-       overdue_day, abnormal_fen, origin_order_uid, create_time, update_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 1, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      orderUid,
-      newOrderNo(now),
-      origin.userId,
-      ORDER_TYPE.lease,
-      ORDER_STATUS.awaitingPayment,
-      o.rt,
-      o.n,
-      o.m,
-      o.p,
-      o.c,
-      o.co,
-      o.s,
-      o.d,
-      amountFen,
-      c.abnormalType,
-      overdueDay,
-      amountFen,
-      c.originOrderUid,
-      now,
+    const receiver = receiverOf(db, c.originOrderUid)
+    const orderUid = insertOrder(
+      db,
+      {
+        userId: origin.userId,
+        orderType: ORDER_TYPE.lease,
+        status: ORDER_STATUS.awaitingPayment,
+        receivingType: receiver.receivingType,
+        // nothing is shipped for a debt: no address-book entry
+        receiver: { ...receiver, addressId: 0 },
+        totalFen: amountFen,
+        debt: { abnormalType: c.abnormalType, overdueDay, originOrderUid: c.originOrderUid },
+      },
       now,
     )
-    db.prepare(
-      `INSERT INTO order_products (order_uid, line, product_uid, name, cover_image, sale_fen, lease_fen, count, slots)
-       SELECT ?, line, product_uid, name, cover_image, sale_fen, lease_fen, count, slots FROM order_products WHERE order_uid = ?`,
-    ).run(orderUid, c.originOrderUid)
+    copyOrderLines(db, c.originOrderUid, orderUid)
     payments.create({ userId: origin.userId, kind: 'charge', ref: orderUid, amountFen }, now, orderUid)
     return orderUid
   })()

@@ -2,7 +2,8 @@ import type { Database } from 'better-sqlite3'
 import { formatDate } from '../clock.ts'
 import { badRequest } from '../envelope.ts'
 import { recordMovement } from '../ledger.ts'
-import { dayAfter } from './record.ts'
+import { releaseSlots, setOrderStatus } from '../../repositories/orders.ts'
+import { dayAfter } from '../clock.ts'
 import { PURCHASE_REFUND_DAYS, withinPurchaseRefund } from './refund-rules.ts'
 import { reviseRewardsOfOrder } from '../rewards.ts'
 import {
@@ -148,12 +149,7 @@ export function cancelOrder(db: Database, orderUid: string, userId: number, now:
     moveOrder(db, orderUid, userId, [S.awaitingPayment], S.closed, now)
     const { groupUid } = extra(db, orderUid)
     if (groupUid) {
-      db.prepare('UPDATE orders SET status = ?, update_time = ? WHERE group_uid = ? AND status = ?').run(
-        S.closed,
-        now,
-        groupUid,
-        S.awaitingPayment,
-      )
+      setOrderStatus(db, { groupUid }, [S.awaitingPayment], S.closed, now)
       db.prepare(
         "UPDATE payables SET status = 'closed' WHERE kind = 'lease-group' AND ref = ? AND status = 'open'",
       ).run(groupUid)
@@ -260,13 +256,7 @@ export function approveRefund(db: Database, orderUid: string, now: number): void
       )
     // the inviter keeps no reward on money given back
     reviseRewardsOfOrder(db, orderUid, now)
-    if (x.slotsHeld) {
-      db.prepare('UPDATE users SET jewelry_employ = MAX(0, jewelry_employ - ?) WHERE user_id = ?').run(
-        x.slots,
-        x.userId,
-      )
-      db.prepare('UPDATE orders SET slots_held = 0 WHERE order_uid = ?').run(orderUid)
-    }
+    releaseSlots(db, orderUid)
   })()
 }
 

@@ -1,19 +1,19 @@
-import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { formatDate } from '../clock.ts'
 import { badRequest } from '../envelope.ts'
 import { recordMovement } from '../ledger.ts'
 import { newUid, type Payable, type Payments } from '../payments.ts'
 import { placedLeaseDays, type Quote, type QuoteLine } from './pricing.ts'
-import { dayAfter } from './record.ts'
+import { dayAfter } from '../clock.ts'
 import { ORDER_STATUS, ORDER_TYPE } from './status.ts'
-
-/** A readable order number: date, time and four random digits. */
-export function newOrderNo(now: number): string {
-  const d = new Date(now)
-  const pad = (n: number, w = 2) => String(n).padStart(w, '0')
-  return `TS${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}${pad(randomInt(10000), 4)}`
-}
+import {
+  holdSlots,
+  insertOrder,
+  insertOrderLines,
+  setOrderStatus,
+  type OrderScope,
+} from '../../repositories/orders.ts'
+import { insertLeasePeriod } from '../../repositories/leases.ts'
 
 interface NewOrder {
   userId: number
@@ -31,49 +31,14 @@ interface NewOrder {
   slots: number
 }
 
-function insertOrder(db: Database, o: NewOrder, now: number): string {
-  const orderUid = newUid()
-  let orderNo = newOrderNo(now)
-  while (db.prepare('SELECT 1 FROM orders WHERE order_no = ?').get(orderNo)) orderNo = newOrderNo(now)
-  const r = o.quote.receiving
-  db.prepare(
-    `INSERT INTO orders (order_uid, order_no, user_id, group_uid, order_type, status, receiving_type, address_id,
-     r_name, r_mobile, r_province, r_city, r_county, r_street, r_detail, remark, selling_fen, lease_fen, freight_fen,
-     total_fen, member_free, slots, create_time, update_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    orderUid,
-    orderNo,
-    o.userId,
-    o.groupUid,
-    o.orderType,
-    o.status,
-    o.quote.receivingType,
-    r?.addressId ?? 0,
-    r?.name ?? '',
-    r?.mobile ?? '',
-    r?.province ?? '',
-    r?.city ?? '',
-    r?.county ?? '',
-    r?.street ?? '',
-    r?.detail ?? '',
-    o.remark,
-    o.sellingFen,
-    o.leaseFen,
-    o.freightFen,
-    o.totalFen,
-    o.memberFree ? 1 : 0,
-    o.slots,
-    now,
+function insertPlacedOrder(db: Database, o: NewOrder, now: number): string {
+  const { quote, lines, ...row } = o
+  const orderUid = insertOrder(
+    db,
+    { ...row, receivingType: quote.receivingType, receiver: quote.receiving },
     now,
   )
-  const line = db.prepare(
-    `INSERT INTO order_products (order_uid, line, product_uid, name, cover_image, sale_fen, lease_fen, count, slots)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  o.lines.forEach((l, i) =>
-    line.run(orderUid, i + 1, l.productUid, l.name, l.coverImage, l.saleFen, l.leaseFen, l.count, l.slots),
-  )
+  insertOrderLines(db, orderUid, lines)
   return orderUid
 }
 
@@ -103,7 +68,7 @@ export function placeLeaseGroup(
       const rentFen = q.memberFree ? 0 : l.leaseFen * l.leaseDay
       const depositFen = q.memberFree ? 0 : l.saleFen
       const freightFen = i === 0 ? q.freightFen : 0
-      const orderUid = insertOrder(
+      const orderUid = insertPlacedOrder(
         db,
         {
           userId,
@@ -124,10 +89,18 @@ export function placeLeaseGroup(
       )
       const start = formatDate(now)
       const days = placedLeaseDays(q, l)
-      db.prepare(
-        `INSERT INTO order_leases (order_uid, kind, plan_start, plan_end, plan_days, rent_fen, create_time)
-         VALUES (?, 'initial', ?, ?, ?, ?, ?)`,
-      ).run(orderUid, start, dayAfter(now, days), days, rentFen, now)
+      insertLeasePeriod(
+        db,
+        {
+          orderUid,
+          kind: 'initial',
+          planStart: start,
+          planEnd: dayAfter(now, days),
+          planDays: days,
+          rentFen,
+        },
+        now,
+      )
     })
     payments.create(
       { userId, kind: 'lease-group', ref: groupUid, amountFen: q.unpaidFen, group: true, expires: true },
@@ -149,7 +122,7 @@ export function placeSale(
 ) {
   checkPlaceable(q)
   return db.transaction(() => {
-    const orderUid = insertOrder(
+    const orderUid = insertPlacedOrder(
       db,
       {
         userId,
@@ -177,28 +150,19 @@ export function placeSale(
   })()
 }
 
-const markPaid = (db: Database, where: string, ref: string, now: number) =>
-  db
-    .prepare(`UPDATE orders SET status = ?, pay_time = ?, update_time = ? WHERE ${where} = ? AND status = ?`)
-    .run(ORDER_STATUS.paid, now, now, ref, ORDER_STATUS.awaitingPayment)
-
 /** What paying (or not paying in time) means for rentals, purchases and charges. */
 export function registerOrderPayments(db: Database, payments: Payments): void {
   payments.onSettle('lease-group', (db, p: Payable, now) => {
-    markPaid(db, 'group_uid', p.ref, now)
+    setOrderStatus(db, { groupUid: p.ref }, [ORDER_STATUS.awaitingPayment], ORDER_STATUS.paid, now, {
+      paid: true,
+    })
     const orders = db
       .prepare(
         'SELECT order_uid AS orderUid, selling_fen AS depositFen, member_free AS free, slots FROM orders WHERE group_uid = ?',
       )
       .all(p.ref) as { orderUid: string; depositFen: number; free: number; slots: number }[]
     for (const o of orders) {
-      if (o.free && o.slots) {
-        db.prepare('UPDATE users SET jewelry_employ = jewelry_employ + ? WHERE user_id = ?').run(
-          o.slots,
-          p.userId,
-        )
-        db.prepare('UPDATE orders SET slots_held = 1 WHERE order_uid = ?').run(o.orderUid)
-      }
+      if (o.free) holdSlots(db, o.orderUid)
       if (o.depositFen > 0)
         recordMovement(
           db,
@@ -214,21 +178,24 @@ export function registerOrderPayments(db: Database, payments: Payments): void {
     }
   })
   payments.onSettle('sale', (db, p, now) => {
-    markPaid(db, 'order_uid', p.ref, now)
+    setOrderStatus(db, { orderUid: p.ref }, [ORDER_STATUS.awaitingPayment], ORDER_STATUS.paid, now, {
+      paid: true,
+    })
   })
   payments.onSettle('charge', (db, p, now) => {
-    db.prepare(
-      'UPDATE orders SET status = ?, pay_time = ?, update_time = ? WHERE order_uid = ? AND status = ?',
-    ).run(ORDER_STATUS.completed, now, now, p.ref, ORDER_STATUS.awaitingPayment)
+    setOrderStatus(db, { orderUid: p.ref }, [ORDER_STATUS.awaitingPayment], ORDER_STATUS.completed, now, {
+      paid: true,
+    })
   })
-  const close = (where: string) => (db: Database, p: Payable, now: number) => {
-    db.prepare(`UPDATE orders SET status = ?, update_time = ? WHERE ${where} = ? AND status = ?`).run(
-      ORDER_STATUS.closed,
-      now,
-      p.ref,
-      ORDER_STATUS.awaitingPayment,
-    )
+  const close = (scope: (ref: string) => OrderScope) => (db: Database, p: Payable, now: number) => {
+    setOrderStatus(db, scope(p.ref), [ORDER_STATUS.awaitingPayment], ORDER_STATUS.closed, now)
   }
-  payments.onClose('lease-group', close('group_uid'))
-  payments.onClose('sale', close('order_uid'))
+  payments.onClose(
+    'lease-group',
+    close((groupUid) => ({ groupUid })),
+  )
+  payments.onClose(
+    'sale',
+    close((orderUid) => ({ orderUid })),
+  )
 }

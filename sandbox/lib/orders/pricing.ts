@@ -1,40 +1,23 @@
 import type { Database } from 'better-sqlite3'
-import { badRequest, notFound } from '../envelope.ts'
-import { asInput, int, optInt, type Input } from '../input.ts'
+import { notFound } from '../envelope.ts'
+import type { OrderRequest } from './order-request.ts'
 import { toFen } from '../money.ts'
 import { ORDER_STATUS } from './status.ts'
-
-const DAY = 24 * 3600 * 1000
+import { DAY_MS } from '../clock.ts'
+import type { OrderLine, Receiver } from '../../repositories/orders.ts'
 
 /** Express is free from this goods value (sale prices) on; below it costs EXPRESS_FEN. Pick-up is free. */
 export const FREE_EXPRESS_FROM_FEN = 100_000
 export const EXPRESS_FEN = 1_500
-/** Longest lease one order may ask for. */
-export const MAX_LEASE_DAYS = 365
 
-export interface QuoteLine {
-  productUid: string
-  name: string
-  coverImage: string
-  saleFen: number
-  /** Rent per day. */
-  leaseFen: number
-  count: number
-  slots: number
+export interface QuoteLine extends OrderLine {
   /** Lease days (rentals only). */
   leaseDay: number
 }
 
-export interface Receiving {
+export interface Receiving extends Receiver {
   addressId: number
   default: boolean
-  name: string
-  mobile: string
-  province: string
-  city: string
-  county: string
-  street: string
-  detail: string
 }
 
 export interface Debt {
@@ -80,30 +63,16 @@ interface MemberRow {
   certStatus: number
 }
 
-function readLines(db: Database, body: Input, kind: 'lease' | 'sale', cap?: number): QuoteLine[] {
-  const raw = body.products
-  if (!Array.isArray(raw) || raw.length === 0) throw badRequest('请选择商品')
-  if (raw.length > 20) throw badRequest('一次最多下单20件商品')
+/** The request's lines priced from the catalogue; a piece it does not hold is "not found". */
+function priceLines(db: Database, request: OrderRequest): QuoteLine[] {
   const product = db.prepare(
     `SELECT p.product_uid AS productUid, p.name, p.sale_price AS salePrice, p.lease_price AS leasePrice,
      p.jewelry_employ AS slots, (SELECT path FROM product_images i WHERE i.product_uid = p.product_uid ORDER BY sort LIMIT 1) AS cover
      FROM products p WHERE p.product_uid = ?`,
   )
-  const seen = new Set<string>()
-  return raw.map((item) => {
-    const line = asInput(item)
-    const uid = String(line.productUid ?? '').trim()
-    if (!uid) throw badRequest('商品不能为空')
-    if (kind === 'lease' && seen.has(uid)) throw badRequest('同一件首饰不能重复租赁')
-    seen.add(uid)
-    const p = product.get(uid) as ProductRow | undefined
+  return request.lines.map(({ productUid, count, leaseDay }) => {
+    const p = product.get(productUid) as ProductRow | undefined
     if (!p) throw notFound('商品不存在')
-    const count = kind === 'lease' ? 1 : int(line, 'count', '数量', 1, 99)
-    let leaseDay = 0
-    if (kind === 'lease') {
-      leaseDay = int(line, 'leaseDay', '租期', 1, MAX_LEASE_DAYS)
-      if (cap !== undefined) leaseDay = Math.min(leaseDay, cap)
-    }
     return {
       productUid: p.productUid,
       name: p.name,
@@ -169,19 +138,9 @@ export function unpaidDebt(db: Database, userId: number): Debt | undefined {
  * free slots cover the pieces and whose membership has a whole day left (such a lease ends with the
  * membership at the latest: see `placedLeaseDays`).
  */
-export function priceOrder(
-  db: Database,
-  userId: number,
-  kind: 'lease' | 'sale',
-  input: unknown,
-  now: number,
-): Quote {
-  const body = asInput(input)
-  const receivingType = (optInt(body, 'receivingType', '收货方式', 1, 2) ?? 2) as 1 | 2
-  const addressId =
-    receivingType === 2 ? (optInt(body, 'addressId', '收货地址', 0, Number.MAX_SAFE_INTEGER) ?? 0) : 0
-  const cap = kind === 'lease' ? optInt(body, 'leaseDay', '租期', 1, MAX_LEASE_DAYS) : undefined
-  const lines = readLines(db, body, kind, cap)
+export function priceOrder(db: Database, userId: number, request: OrderRequest, now: number): Quote {
+  const { kind, receivingType, addressId } = request
+  const lines = priceLines(db, request)
   const receiving = readReceiving(db, userId, receivingType, addressId)
   const member = db
     .prepare(
@@ -191,7 +150,7 @@ export function priceOrder(
     )
     .get(userId) as MemberRow
   const activeMember = member.levelId !== null && (member.deadline ?? 0) > now
-  const membershipDays = activeMember ? Math.floor(((member.deadline ?? 0) - now) / DAY) : undefined
+  const membershipDays = activeMember ? Math.floor(((member.deadline ?? 0) - now) / DAY_MS) : undefined
   const slots = lines.reduce((sum, l) => sum + l.slots, 0)
   const goodsFen = lines.reduce((sum, l) => sum + l.saleFen * l.count, 0)
 

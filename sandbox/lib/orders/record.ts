@@ -1,8 +1,9 @@
 import type { Database } from 'better-sqlite3'
-import { formatDate, formatDateTime } from '../clock.ts'
+import { formatDateTime } from '../clock.ts'
 import { imageUrl } from '../context.ts'
 import { toYuan } from '../money.ts'
 import type { Quote } from './pricing.ts'
+import type { OrderLine } from '../../repositories/orders.ts'
 
 /** The confirmation record of a quote, as the confirmation screen reads it. */
 export function quoteRecord(q: Quote, origin: string) {
@@ -135,15 +136,7 @@ export function orderRecord(db: Database, orderUid: string, origin: string) {
         `SELECT product_uid AS productUid, name, cover_image AS coverImage, sale_fen AS saleFen, lease_fen AS leaseFen,
          count, slots FROM order_products WHERE order_uid = ? ORDER BY line`,
       )
-      .all(orderUid) as {
-      productUid: string
-      name: string
-      coverImage: string
-      saleFen: number
-      leaseFen: number
-      count: number
-      slots: number
-    }[]
+      .all(orderUid) as OrderLine[]
   ).map((p) => ({
     productUid: p.productUid,
     name: p.name,
@@ -239,7 +232,6 @@ export function orderRecord(db: Database, orderUid: string, origin: string) {
 export type OrderRecord = NonNullable<ReturnType<typeof orderRecord>>
 
 /** "YYYY-MM-DD" of a day `days` after `ms`. */
-export const dayAfter = (ms: number, days: number) => formatDate(ms + days * 24 * 3600 * 1000)
 
 /**
  * The order record as its detail shows it: an order that an unpaid debt was raised against (an overdue or worn

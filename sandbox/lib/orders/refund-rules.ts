@@ -1,6 +1,5 @@
 import { ORDER_STATUS as S, ORDER_TYPE } from './status.ts'
-
-const DAY_MS = 24 * 3600 * 1000
+import { DAY_MS } from '../clock.ts'
 
 /** A purchase can be refunded this many whole days after it was placed; a lease while paid or to review. */
 export const PURCHASE_REFUND_DAYS = 7

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { badRequest, notFound } from '../envelope.ts'
+import { setOrderStatus } from '../../repositories/orders.ts'
 import { LABEL_BY_CODE, type OrderStatusCode } from '../../../src/api/orderStatus.ts'
 
 /** Order status codes as the app's dictionary names them (there is no 12). */
@@ -48,10 +49,8 @@ export function moveOrder(
     throw badRequest(
       `订单${STATUS_LABELS[order.status] ?? '当前状态'}，不能${ACTION_NAMES[to] ?? '进行此操作'}`,
     )
-  const r = db
-    .prepare('UPDATE orders SET status = ?, update_time = ? WHERE order_uid = ? AND status = ?')
-    .run(to, now, orderUid, order.status)
-  if (!r.changes) throw badRequest('订单状态已变化，请刷新后重试')
+  if (!setOrderStatus(db, { orderUid }, [order.status], to, now))
+    throw badRequest('订单状态已变化，请刷新后重试')
   return order
 }
 

@@ -2,7 +2,7 @@ import { defineComponent, h, reactive, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import { installKit } from '@/components/kit'
 import { installFilters } from '@/core/helpers/filtersPlugin'
-import { PAGE_KEY, type PageInstance, type PageQuery } from '@/platform/navigator'
+import { noHooks, PAGE_KEY, type PageInstance, type PageQuery } from '@/platform/navigator'
 
 /** A screen mounted as the frame would host it, with its lifecycle driven by hand. */
 export function mountScreen(screen: Component, route: string, query: PageQuery = {}) {
@@ -13,7 +13,7 @@ export function mountScreen(screen: Component, route: string, query: PageQuery =
     component: screen,
     isTab: route.startsWith('pages/'),
     title: '',
-    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], backPress: [], titleButton: [] },
+    hooks: noHooks(),
     actions: {},
     visible: true,
     mounted: true,
@@ -36,5 +36,11 @@ export function mountScreen(screen: Component, route: string, query: PageQuery =
     show: () => page.hooks.show.forEach((fn) => fn()),
     hide: () => page.hooks.hide.forEach((fn) => fn()),
     reachBottom: () => page.hooks.reachBottom.forEach((fn) => fn()),
+    /** Closes the screen as the navigator does, telling it why. */
+    unload: (byBack = true) => {
+      page.closedByBack = byBack
+      page.hooks.unload.forEach((fn) => fn())
+      wrapper.unmount()
+    },
   }
 }

@@ -20,7 +20,11 @@ const feedback = vi.hoisted(() => ({
 vi.mock('../feedback', () => feedback)
 
 /** Starts the shell's platform on a fresh page stack, with the phone answering as given. */
-async function startShell(platform: 'android' | 'ios', handlers: Record<string, Handler> = {}) {
+async function startShell(
+  platform: 'android' | 'ios',
+  handlers: Record<string, Handler> = {},
+  { history = createMemoryHistory(), at = '/pages/index' } = {},
+) {
   bridge.reset(platform, {
     'App.getInfo': () => ({ version: '2.4.0', build: '24', id: 'com.tesmira.app', name: 'Tesmira' }),
     'App.exitApp': () => undefined,
@@ -37,10 +41,10 @@ async function startShell(platform: 'android' | 'ios', handlers: Record<string, 
     isTab: (route) => route.startsWith('pages/'),
     titleOf: () => '',
     entryRoute: 'pages/index',
-    history: createMemoryHistory(),
+    history,
   })
   installNavigator(nav)
-  await nav.start('/pages/index')
+  await nav.start(at)
   await installNativePlatform(nav)
   return { bridge, nav, device, media, storage, clipboard, phone }
 }
@@ -86,6 +90,25 @@ describe('back button', () => {
     bridge.emit('App', 'backButton', { canGoBack: true })
     await nav.settled()
     expect(nav.currentPages().map((p) => p.route)).toEqual(['pages/index'])
+    expect(bridge.optionsOf('App.minimizeApp')).toHaveLength(0)
+  })
+
+  it('after the web view reloaded, goes back through the stack it had before leaving the app', async () => {
+    const stack = ['/pages/user', '/packageOrder/mine', '/packageOrder/detail?orderUid=O1']
+    const history = createMemoryHistory({
+      entries: stack,
+      stacks: stack.map((_, i) => stack.slice(0, i + 1)),
+      index: 2,
+    })
+    const { bridge, nav } = await startShell('android', {}, { history, at: stack[2] })
+    const routes = () => nav.currentPages().map((p) => p.route)
+    expect(routes()).toEqual(['pages/user', 'packageOrder/mine', 'packageOrder/detail'])
+    bridge.emit('App', 'backButton', { canGoBack: true })
+    await nav.settled()
+    expect(routes()).toEqual(['pages/user', 'packageOrder/mine'])
+    bridge.emit('App', 'backButton', { canGoBack: true })
+    await nav.settled()
+    expect(routes()).toEqual(['pages/user'])
     expect(bridge.optionsOf('App.minimizeApp')).toHaveLength(0)
   })
 

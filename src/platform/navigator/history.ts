@@ -1,9 +1,11 @@
 /** The browser's history, kept in step with the page stack so that its back button is the system back. */
 export interface HistoryPort {
-  /** Adds an entry for a newly opened screen at `depth`. */
-  push(url: string, depth: number): void
+  /** Adds an entry for a newly opened screen at `depth`; `stack` is every screen's URL from the root to it. */
+  push(url: string, depth: number, stack?: string[]): void
   /** Replaces the current entry. */
-  replace(url: string, depth: number): void
+  replace(url: string, depth: number, stack?: string[]): void
+  /** The stack kept in the current entry when the page was loaded (a reload keeps it), as it was stored. */
+  saved(): unknown
   /** Goes back `n` entries without reporting it as a user action. */
   back(n: number): Promise<void>
   /** Reports a back (positive steps) or forward (negative) move that the user made. */
@@ -11,12 +13,14 @@ export interface HistoryPort {
 }
 
 const KEY = 'tesmiraDepth'
+const STACK_KEY = 'tesmiraStack'
 
 export function createBrowserHistory(win: Window = window): HistoryPort {
   let depth = 0
   let expected = 0
   let pendingResolve: (() => void) | null = null
   let onUserMove: ((steps: number) => void) | null = null
+  const saved: unknown = win.history.state?.[STACK_KEY]
 
   win.addEventListener('popstate', (event) => {
     const target = Number((event.state as Record<string, unknown> | null)?.[KEY] ?? 0)
@@ -33,14 +37,15 @@ export function createBrowserHistory(win: Window = window): HistoryPort {
   })
 
   return {
-    push(url, d) {
+    push(url, d, stack) {
       depth = d
-      win.history.pushState({ [KEY]: d }, '', url)
+      win.history.pushState({ [KEY]: d, [STACK_KEY]: stack }, '', url)
     },
-    replace(url, d) {
+    replace(url, d, stack) {
       depth = d
-      win.history.replaceState({ [KEY]: d }, '', url)
+      win.history.replaceState({ [KEY]: d, [STACK_KEY]: stack }, '', url)
     },
+    saved: () => saved,
     back(n) {
       if (n <= 0) return Promise.resolve()
       return new Promise<void>((resolve) => {
@@ -63,22 +68,28 @@ export function createBrowserHistory(win: Window = window): HistoryPort {
   }
 }
 
-/** In-memory history for tests. */
-export function createMemoryHistory(): HistoryPort & { entries: string[]; index: number; userBack(): void } {
+/** In-memory history for tests; `reloaded` starts it where another one stood, as a page reload does. */
+export function createMemoryHistory(reloaded?: { entries: string[]; stacks: string[][]; index: number }) {
   let onUserMove: ((steps: number) => void) | null = null
   const h = {
-    entries: [] as string[],
-    index: -1,
-    push(url: string, d: number) {
+    entries: [...(reloaded?.entries ?? [])],
+    stacks: [...(reloaded?.stacks ?? [])],
+    index: reloaded?.index ?? -1,
+    push(url: string, d: number, stack: string[] = []) {
       h.entries = h.entries.slice(0, d)
+      h.stacks = h.stacks.slice(0, d)
       h.entries[d] = url
+      h.stacks[d] = stack
       h.index = d
     },
-    replace(url: string, d: number) {
+    replace(url: string, d: number, stack: string[] = []) {
       h.entries[d] = url
+      h.stacks[d] = stack
       h.entries = h.entries.slice(0, d + 1)
+      h.stacks = h.stacks.slice(0, d + 1)
       h.index = d
     },
+    saved: (): unknown => reloaded?.stacks[reloaded.index],
     async back(n: number) {
       h.index = Math.max(0, h.index - n)
     },
@@ -90,6 +101,6 @@ export function createMemoryHistory(): HistoryPort & { entries: string[]; index:
       h.index -= 1
       onUserMove?.(1)
     },
-  }
+  } satisfies HistoryPort & Record<string, unknown>
   return h
 }

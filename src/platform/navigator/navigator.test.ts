@@ -11,14 +11,16 @@ import {
   onShow,
   onUnload,
   onBackPress,
+  onReload,
 } from '.'
 import { trackOverlay } from '../overlays'
 
 let log: string[] = []
 
-function screen(name: string, keep = false) {
+function screen(name: string, keep = false, reloads = false) {
   return defineComponent({
     setup() {
+      if (reloads) onReload(() => log.push(`${name}:reload`))
       onLoad((q) => log.push(`${name}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`))
       onShow(() => log.push(`${name}:show`))
       onHide(() => log.push(`${name}:hide`))
@@ -38,10 +40,13 @@ const screens: Record<string, ReturnType<typeof screen>> = {
   'packageA/one': screen('one'),
   'packageA/two': screen('two'),
   'packageA/guarded': screen('guarded', true),
+  'packageA/reloading': screen('reloading', false, true),
 }
 
-function setup(load: (route: string) => Promise<Component | null> = async (route) => screens[route] ?? null) {
-  const history = createMemoryHistory()
+function setup(
+  load: (route: string) => Promise<Component | null> = async (route) => screens[route] ?? null,
+  history = createMemoryHistory(),
+) {
   const nav = createNavigator({
     load,
     isTab: (route) => route.startsWith('pages/'),
@@ -127,6 +132,22 @@ describe('navigator lifecycle', () => {
     expect(nav.live.map((p) => p.route)).toEqual(['pages/index', 'pages/goods', 'packageA/one'])
     expect(wrapper.text()).toContain('home')
     expect(nav.currentPages().map((p) => p.route)).toEqual(['pages/goods', 'packageA/one'])
+  })
+
+  it('asks the screen in front, and only it, to load again: its reload hooks, or else its show hooks', async () => {
+    const { nav, settle } = setup()
+    await nav.start('/pages/index')
+    void nav.navigateTo('/packageA/one')
+    await settle()
+    log = []
+    nav.reloadTop()
+    expect(log).toEqual(['one:show'])
+
+    void nav.navigateTo('/packageA/reloading')
+    await settle()
+    log = []
+    nav.reloadTop()
+    expect(log).toEqual(['reloading:reload'])
   })
 
   it('opens a deep link over the entry tab, so that back stays in the app', async () => {
@@ -216,5 +237,120 @@ describe('navigator lifecycle', () => {
     void nav.navigateTo('/pages/goods')
     await settle()
     expect(nav.currentPages().map((p) => p.route)).toEqual(['pages/goods'])
+  })
+})
+
+describe('navigator after a reload', () => {
+  beforeEach(() => {
+    log = []
+  })
+
+  type Nav = ReturnType<typeof setup>['nav']
+  type History = ReturnType<typeof createMemoryHistory>
+
+  /** Walks the app to a stack, then starts a new navigator on the same history, as a page reload does. */
+  async function reload(
+    walk: (nav: Nav, history: History) => Promise<void>,
+    typedUrl?: string,
+    meanwhile = () => {},
+  ) {
+    const first = setup()
+    await walk(first.nav, first.history)
+    await first.settle()
+    first.wrapper.unmount()
+    meanwhile()
+    const { entries, stacks, index } = first.history
+    log = []
+    const reloaded = setup(undefined, createMemoryHistory({ entries, stacks, index }))
+    await reloaded.nav.start(typedUrl ?? entries[index]!)
+    await reloaded.settle()
+    return reloaded
+  }
+
+  const routes = (nav: Nav) => nav.currentPages().map((p) => p.route)
+
+  it.each([
+    {
+      name: 'two screens pushed over the home tab',
+      walk: async (nav: Nav) => {
+        await nav.start('/pages/index')
+        await nav.navigateTo('/packageA/one?x=1')
+        await nav.navigateTo('/packageA/two')
+      },
+      restored: ['pages/index', 'packageA/one', 'packageA/two'],
+      afterBack: ['pages/index', 'packageA/one'],
+    },
+    {
+      name: 'a screen opened from a deep link',
+      walk: async (nav: Nav) => {
+        await nav.start('/packageA/one?productUid=P1')
+        await nav.navigateTo('/packageA/two')
+      },
+      restored: ['pages/index', 'packageA/one', 'packageA/two'],
+      afterBack: ['pages/index', 'packageA/one'],
+    },
+    {
+      name: 'a screen replaced by another',
+      walk: async (nav: Nav) => {
+        await nav.start('/pages/index')
+        await nav.navigateTo('/packageA/one')
+        await nav.navigateTo('/packageA/guarded')
+        await nav.redirectTo('/packageA/two')
+      },
+      restored: ['pages/index', 'packageA/one', 'packageA/two'],
+      afterBack: ['pages/index', 'packageA/one'],
+    },
+    {
+      name: 'a screen pushed over another tab',
+      walk: async (nav: Nav) => {
+        await nav.start('/pages/index')
+        await nav.switchTab('/pages/goods')
+        await nav.navigateTo('/packageA/one')
+        await nav.navigateTo('/packageA/two')
+        await nav.navigateBack()
+      },
+      restored: ['pages/goods', 'packageA/one'],
+      afterBack: ['pages/goods'],
+    },
+  ])('rebuilds $name, and back goes where it went before', async ({ walk, restored, afterBack }) => {
+    const { nav, history, settle } = await reload(walk)
+    expect(routes(nav)).toEqual(restored)
+    // only the top screen is shown; the ones under it are loaded and covered
+    expect(log.filter((l) => l.endsWith(':show'))).toHaveLength(1)
+    history.userBack()
+    await settle()
+    expect(routes(nav)).toEqual(afterBack)
+    expect(history.entries[history.index]).toMatch(new RegExp(`^/${afterBack[afterBack.length - 1]}`))
+  })
+
+  it('keeps the query of every screen it rebuilds', async () => {
+    const { nav } = await reload(async (nav) => {
+      await nav.start('/pages/index')
+      await nav.navigateTo('/packageA/one?orderUid=O%201')
+      await nav.navigateTo('/packageA/two?a=1&b=2')
+    })
+    expect(nav.currentPages()).toEqual([
+      { route: 'pages/index', options: {} },
+      { route: 'packageA/one', options: { orderUid: 'O 1' } },
+      { route: 'packageA/two', options: { a: '1', b: '2' } },
+    ])
+  })
+
+  it.each([
+    { name: 'the address is not the saved top (typed anew)', url: '/packageA/two', gone: [] },
+    { name: 'a saved screen no longer exists', url: undefined, gone: ['packageA/one'] },
+  ])('starts as a new visit when $name', async ({ url, gone }) => {
+    const kept = { ...screens }
+    try {
+      const walk = async (nav: Nav) => {
+        await nav.start('/pages/index')
+        await nav.navigateTo('/packageA/one')
+        await nav.navigateTo('/packageA/guarded')
+      }
+      const { nav } = await reload(walk, url, () => gone.forEach((route) => delete screens[route]))
+      expect(routes(nav)).toEqual(['pages/index', (url ?? '/packageA/guarded').slice(1)])
+    } finally {
+      Object.assign(screens, kept)
+    }
   })
 })

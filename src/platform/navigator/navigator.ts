@@ -1,6 +1,6 @@
 import { markRaw, reactive, ref, type Component } from 'vue'
 import type { HistoryPort } from './history'
-import type { BackPressEvent, PageInfo, PageInstance, PageQuery } from './types'
+import { noHooks, type BackPressEvent, type PageInfo, type PageInstance, type PageQuery } from './types'
 import { buildUrl, parseUrl } from './url'
 import { dismissTopOverlay } from '../overlays'
 
@@ -56,7 +56,7 @@ export function createNavigator(options: NavigatorOptions) {
       component: markRaw(component),
       isTab: options.isTab(route),
       title: options.titleOf(route),
-      hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], backPress: [], titleButton: [] },
+      hooks: noHooks(),
       actions: {},
       visible: false,
       mounted: false,
@@ -89,7 +89,8 @@ export function createNavigator(options: NavigatorOptions) {
     if (page.mounted) for (const fn of [...page.hooks.hide]) fn()
   }
 
-  function unload(page: PageInstance) {
+  function unload(page: PageInstance, byBack?: boolean) {
+    page.closedByBack = byBack
     page.visible = false
     if (page.mounted) for (const fn of [...page.hooks.unload]) fn()
     if (page.isTab) tabs.delete(page.route)
@@ -101,6 +102,28 @@ export function createNavigator(options: NavigatorOptions) {
     return buildUrl(page.route, page.query)
   }
 
+  /**
+   * Adds (or replaces) the history entry of the top screen; the entry keeps every screen's URL from the root,
+   * so that a reload can rebuild the stack.
+   */
+  function record(push?: boolean) {
+    const at = stack.length - 1
+    history[push ? 'push' : 'replace'](urlOf(stack[at]!), at, stack.map(urlOf))
+  }
+
+  /**
+   * The screens a new visit opens: the address's own, over the entry tab unless it is a tab (so that back leads
+   * into the app rather than out of it); the entry tab when the address names no screen.
+   */
+  async function visit(url: string): Promise<{ route: string; query: PageQuery }[]> {
+    const { route, query } = parseUrl(url)
+    const entry = { route: options.entryRoute, query: {} }
+    // a deep link opens over the entry tab: both screens' code is asked for at once
+    if (route && !options.isTab(route)) void options.load(entry.route).catch(() => undefined)
+    if (!route || !(await options.load(route))) return [entry]
+    return options.isTab(route) ? [{ route, query }] : [entry, { route, query }]
+  }
+
   function askBackPress(page: PageInstance, event: BackPressEvent): boolean {
     return page.hooks.backPress.some((fn) => fn(event) === true)
   }
@@ -108,7 +131,7 @@ export function createNavigator(options: NavigatorOptions) {
   /** Pops `n` screens (never the root) and shows the new top. */
   function pop(n: number) {
     const count = Math.min(n, stack.length - 1)
-    for (let i = 0; i < count; i++) unload(stack.pop()!)
+    for (let i = 0; i < count; i++) unload(stack.pop()!, true)
     show(top())
     return count
   }
@@ -126,26 +149,30 @@ export function createNavigator(options: NavigatorOptions) {
     stack,
     tabBarHidden,
 
-    /** Builds the first stack from the address the app was opened at. */
+    /**
+     * Builds the first stack from the address the app was opened at. After a reload the history entry still
+     * holds the stack that led to it: the same screens open again (the top one shown, the ones below covered),
+     * so that back goes where it went before.
+     */
     start(url: string) {
       return enqueue(async () => {
-        let { route, query } = parseUrl(url)
-        // a deep link opens over the entry tab: both screens' code is asked for at once
-        if (route && !options.isTab(route)) void options.load(options.entryRoute).catch(() => undefined)
-        if (!route || !(await options.load(route)))
-          ({ route, query } = { route: options.entryRoute, query: {} })
-        if (options.isTab(route)) {
-          pushPage(await tabPage(route, query))
-          history.replace(urlOf(top()!), 0)
-        } else {
-          // A deep link opens over the entry tab, so that back leads into the app rather than out of it.
-          const root = await tabPage(options.entryRoute, {})
-          const page = await create(route, query, 'none')
-          pushPage(root)
-          history.replace(urlOf(root), 0)
-          pushPage(page)
-          history.push(urlOf(page), 1)
+        const saved = history.saved()
+        // only a reload over a stack needs the planning, so it is not part of every start's code
+        const rebuilt =
+          Array.isArray(saved) && saved.length > 1
+            ? await import('./restore').then((m) => m.planRestore(saved, url, options.isTab, options.load))
+            : null
+        const plan = rebuilt ?? (await visit(url))
+        for (const [i, { route, query }] of plan.entries()) {
+          pushPage(
+            i === 0 && options.isTab(route)
+              ? await tabPage(route, query)
+              : await create(route, query, 'none'),
+          )
+          // a new visit adds an entry for each screen; after a reload the entries are there already
+          if (!rebuilt) record(i > 0)
         }
+        if (rebuilt) record()
         show(top())
       })
     },
@@ -157,7 +184,7 @@ export function createNavigator(options: NavigatorOptions) {
         const page = await create(route, query, options.enterOf?.(route) ?? 'right')
         hide(top())
         pushPage(page)
-        history.push(urlOf(page), stack.length - 1)
+        record(true)
         show(page)
       })
     },
@@ -170,7 +197,7 @@ export function createNavigator(options: NavigatorOptions) {
         const old = stack.pop()
         if (old) unload(old)
         pushPage(page)
-        history.replace(urlOf(page), stack.length - 1)
+        record()
         show(page)
       })
     },
@@ -206,7 +233,7 @@ export function createNavigator(options: NavigatorOptions) {
       }
       pushPage(page)
       await history.back(depth)
-      history.replace(urlOf(page), 0)
+      record()
       show(page)
     },
 
@@ -220,7 +247,7 @@ export function createNavigator(options: NavigatorOptions) {
         const page = options.isTab(route) ? await tabPage(route, query) : await create(route, query, 'none')
         pushPage(page)
         await history.back(depth)
-        history.replace(urlOf(page), 0)
+        record()
         show(page)
       })
     },
@@ -260,6 +287,14 @@ export function createNavigator(options: NavigatorOptions) {
       for (const fn of [...page.hooks.titleButton]) fn()
     },
 
+    /** Asks the screen on top to load again what it shows: its reload hooks, or else its show hooks. */
+    reloadTop() {
+      const page = top()
+      if (!page?.visible || !page.mounted) return
+      const own = [...page.hooks.reload]
+      for (const fn of own.length ? own : [...page.hooks.show]) fn()
+    },
+
     reachBottom(page: PageInstance) {
       if (page.visible) for (const fn of [...page.hooks.reachBottom]) fn()
     },
@@ -286,7 +321,7 @@ export function createNavigator(options: NavigatorOptions) {
       }
       if (stack.length <= 1) return
       if (dismissTopOverlay() || askBackPress(current, { from: 'backbutton' })) {
-        history.push(urlOf(current), stack.length - 1)
+        record(true)
         return
       }
       pop(steps)

@@ -17,6 +17,22 @@ export interface PageHooks {
   backPress: ((event: BackPressEvent) => boolean | void)[]
   /** The title-bar button was tapped. */
   titleButton: (() => void)[]
+  /** Load again what the screen shows (the connection is back); without one, the show hooks run. */
+  reload: (() => void)[]
+}
+
+/** A screen's hooks before its setup has registered any. */
+export function noHooks(): PageHooks {
+  return {
+    load: [],
+    show: [],
+    hide: [],
+    unload: [],
+    reachBottom: [],
+    backPress: [],
+    titleButton: [],
+    reload: [],
+  }
 }
 
 export type PageAction = (argument: unknown) => unknown
@@ -36,6 +52,8 @@ export interface PageInstance {
   mounted: boolean
   /** How the screen enters: from the right, from the bottom, or at once. */
   enter: 'none' | 'right' | 'bottom'
+  /** Set as the screen is closed: true when a back action (the user's or the app's) closed it. */
+  closedByBack?: boolean
 }
 
 export interface PageInfo {
