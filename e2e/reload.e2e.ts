@@ -28,7 +28,7 @@ describe('a reload in the middle of a flow', () => {
     let confirm = topScreen(page)
     await confirm.getByText('应付金额').waitFor()
     const fourWeeks = await confirm.locator('.tabbar-payment__number').textContent()
-    await confirm.locator('.panel-good').first().getByRole('button', { name: 'plus' }).tap()
+    await confirm.locator('.panel-good').first().getByRole('button', { name: '增加' }).tap()
     await expect.poll(() => confirm.locator('.tabbar-payment__number').textContent()).not.toBe(fourWeeks)
     const fiveWeeks = await confirm.locator('.tabbar-payment__number').textContent()
     await confirm.getByPlaceholder('输入留言，50字以内').fill('请包装好')
