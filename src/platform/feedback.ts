@@ -2,8 +2,11 @@
 import type { PickerRequest } from './sheets/types'
 import { trackOverlay } from './overlays'
 
-// Vant's transition of a dialog or the preview; a modal covers the whole page, which is its overlay's root.
-const MODAL_ENTER_MS = 300
+// A modal covers the whole page, which is its overlay's root. A dialog opens in the middle of the screen, away
+// from the bar whose tap opened it, so it ignores only the taps begun before it opened; the preview fills the
+// screen and closes on a tap, so it also ignores those begun during its entrance (the second tap of a double
+// tap on a photo).
+const PREVIEW_ENTER_MS = 300
 const wholePage = () => document.documentElement
 
 // Every widget loads on first use, toasts too: the first screen shows none. Calls made meanwhile keep their
@@ -74,7 +77,6 @@ export async function showModal(options: ModalOptions): Promise<{ confirm: boole
   const showCancel = options.showCancel ?? true
   const untrack = trackOverlay({
     root: wholePage,
-    enterMs: MODAL_ENTER_MS,
     ...(showCancel
       ? { dismiss: () => document.querySelector<HTMLElement>('.van-dialog__cancel')?.click() }
       : {}),
@@ -138,6 +140,6 @@ export function previewImage(options: { urls: string[]; current?: number | strin
       closeOnPopstate: false,
       onClose: () => untrack(),
     })
-    untrack = trackOverlay({ root: wholePage, dismiss: () => preview.close(), enterMs: MODAL_ENTER_MS })
+    untrack = trackOverlay({ root: wholePage, dismiss: () => preview.close(), enterMs: PREVIEW_ENTER_MS })
   })
 }
