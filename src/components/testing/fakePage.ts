@@ -13,7 +13,16 @@ export function mountScreen(screen: Component, route: string, query: PageQuery =
     component: screen,
     isTab: route.startsWith('pages/'),
     title: '',
-    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], backPress: [], titleButton: [] },
+    hooks: {
+      load: [],
+      show: [],
+      hide: [],
+      hidden: [],
+      unload: [],
+      reachBottom: [],
+      backPress: [],
+      titleButton: [],
+    },
     actions: {},
     visible: true,
     mounted: true,
@@ -34,7 +43,8 @@ export function mountScreen(screen: Component, route: string, query: PageQuery =
     page,
     load: () => page.hooks.load.forEach((fn) => fn({ ...page.query })),
     show: () => page.hooks.show.forEach((fn) => fn()),
-    hide: () => page.hooks.hide.forEach((fn) => fn()),
+    // the frame without the screen is painted at once
+    hide: () => [...page.hooks.hide, ...page.hooks.hidden].forEach((fn) => fn()),
     reachBottom: () => page.hooks.reachBottom.forEach((fn) => fn()),
   }
 }
