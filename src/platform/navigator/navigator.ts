@@ -124,8 +124,12 @@ export function createNavigator(options: NavigatorOptions) {
     page.visible = false
     if (page.mounted) for (const fn of [...page.hooks.unload]) fn()
     if (page.isTab) tabs.delete(page.route)
-    const i = live.indexOf(page)
-    if (i >= 0) live.splice(i, 1)
+    // Hidden at once, taken off the frame after the paint: taking a whole screen down first would hold back the
+    // frame that shows the one beneath.
+    schedule(() => {
+      const i = live.indexOf(page)
+      if (i >= 0) live.splice(i, 1)
+    })
   }
 
   function urlOf(page: PageInstance) {
