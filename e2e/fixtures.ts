@@ -1,10 +1,22 @@
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { addressBody } from '../sandbox/test-addresses.ts'
-import type { Harness } from './harness.ts'
+import type { SandboxClient } from './sandbox.ts'
 import { topRoute } from './screen.ts'
 
 export { HANGZHOU, SHANGHAI } from '../sandbox/test-addresses.ts'
+
+/**
+ * Runs in the page before the app starts: the terms agreed and, given a member, her session stored as the app
+ * stores it, once per tab (so that a reload keeps what the app has stored since).
+ */
+export function seedSession(record?: { accessToken?: unknown }) {
+  localStorage.setItem('agree-protocol', 'true')
+  if (!record || sessionStorage.getItem('seeded')) return
+  sessionStorage.setItem('seeded', '1')
+  localStorage.setItem('tokenid', JSON.stringify(record.accessToken))
+  localStorage.setItem('member-info', JSON.stringify(JSON.stringify(record)))
+}
 
 export interface OpenOptions {
   /** Also waits until the screen of `path` is on top of the stack (`fixtures(harness, { waitForScreen })` for all). */
@@ -15,7 +27,7 @@ export interface OpenOptions {
  * Setup steps the journeys share, done the way the app or the outside world does them: the page's storage
  * seeded before the app starts, and calls of the API, the cashier and the operator endpoints.
  */
-export function fixtures(harness: Harness, defaults: OpenOptions = {}) {
+export function fixtures(harness: SandboxClient, defaults: OpenOptions = {}) {
   /** Answers the body of an API call that must succeed; throws its notification otherwise. */
   async function call<T = unknown>(token: string, route: string, method = 'GET', body?: unknown): Promise<T> {
     const { envelope } = await harness.api<T>(route, {
@@ -35,13 +47,7 @@ export function fixtures(harness: Harness, defaults: OpenOptions = {}) {
      * seeded once per tab, so a reload keeps what the app has stored since.
      */
     async openApp(page: Page, path: string, member?: { accessToken?: unknown }, options = defaults) {
-      await page.addInitScript((record) => {
-        localStorage.setItem('agree-protocol', 'true')
-        if (!record || sessionStorage.getItem('seeded')) return
-        sessionStorage.setItem('seeded', '1')
-        localStorage.setItem('tokenid', JSON.stringify(record.accessToken))
-        localStorage.setItem('member-info', JSON.stringify(JSON.stringify(record)))
-      }, member)
+      await page.addInitScript(seedSession, member)
       await page.goto(`${harness.origin}${path}`)
       if (options.waitForScreen)
         await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe(path.slice(1).split('?')[0])

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { fixtures } from './fixtures.ts'
 import { useHarness } from './harness.ts'
+import { tinyMp4 } from '../sandbox/test-media.ts'
 import { topRoute, topScreen } from './screen.ts'
 
 const harness = useHarness()
@@ -27,7 +28,7 @@ function clip(seconds: number) {
   head.writeUInt32LE(data.length, 40)
   return Buffer.concat([head, data])
 }
-const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(256)])
+const MP4 = tinyMp4(256)
 
 describe('membership', () => {
   it('a newcomer buys a card in the cashier; the personal centre and the member centre show it at once', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { newSandbox } from './test-support.ts'
-import { CODE_TTL_MS, MAX_ATTEMPTS, RESEND_INTERVAL_MS } from './lib/sms.ts'
+import { CODE_TTL_MS, MAX_ATTEMPTS } from './lib/sms.ts'
+import { DEFAULT_LIMITS } from './settings.ts'
 
 const MOBILE = '13800138000'
 let sandbox: ReturnType<typeof newSandbox>
@@ -53,7 +54,7 @@ describe('sign-in through the outbox', () => {
       statusCode: 400,
       notification: '发送过于频繁，请稍后再试',
     })
-    sandbox.advance(RESEND_INTERVAL_MS)
+    sandbox.advance(DEFAULT_LIMITS.smsIntervalMs)
     expect((await codeRequest()).envelope.statusCode).toBe(2000)
     const box = await sandbox.call<{ createTime: number }[]>('GET', `/sandbox/outbox?mobile=${MOBILE}`)
     const times = box.envelope.body!.map((e) => e.createTime)
@@ -170,5 +171,100 @@ describe('device re-login and sign-out', () => {
     await sandbox.signIn(MOBILE, 'shared')
     await sandbox.signIn('13900139000', 'shared')
     expect((await relogin('shared')).envelope.body!.mobile).toBe('13900139000')
+  })
+})
+
+describe('codes closed to guessing and flooding', () => {
+  const sendFrom = (mobile: string, from?: string) =>
+    sandbox.call('GET', `/api/market/v1/auth/mobile/code?mobile=${mobile}`, { from })
+
+  it('a new code cancels the older one, which no spent newer code brings back', async () => {
+    sandbox = newSandbox()
+    await codeRequest()
+    const older = await sandbox.latestCode(MOBILE)
+    sandbox.advance(DEFAULT_LIMITS.smsIntervalMs)
+    await codeRequest()
+    const newer = await sandbox.latestCode(MOBILE)
+    for (let i = 0; i < MAX_ATTEMPTS; i++) await login(wrong(newer))
+    // the newer one is spent by the wrong tries; the older was cancelled when it was sent
+    expect((await login(older)).envelope.notification).toBe('验证码错误或已过期')
+    expect((await sandbox.call('GET', '/api/market/v1/UserInfo')).status).toBe(401)
+  })
+
+  it('gives a number at most its codes of the day, and more the next day', async () => {
+    sandbox = newSandbox({ limits: { smsIntervalMs: 1000 } })
+    for (let i = 0; i < DEFAULT_LIMITS.smsPerNumberDaily; i++) {
+      expect((await codeRequest()).envelope.statusCode).toBe(2000)
+      sandbox.advance(1000)
+    }
+    expect((await codeRequest()).envelope).toMatchObject({
+      statusCode: 400,
+      notification: '今日验证码发送次数已达上限',
+    })
+    const box = await sandbox.call<unknown[]>('GET', `/sandbox/outbox?mobile=${MOBILE}`)
+    expect(box.envelope.body).toHaveLength(DEFAULT_LIMITS.smsPerNumberDaily)
+    sandbox.advance(24 * 3600 * 1000)
+    expect((await codeRequest()).envelope.statusCode).toBe(2000)
+  })
+
+  it('gives one address its codes of the hour over all numbers; another address is not held up', async () => {
+    sandbox = newSandbox({ limits: { smsPerAddressHourly: 3 } })
+    for (const n of ['13800000001', '13800000002', '13800000003'])
+      expect((await sendFrom(n, '10.0.0.9')).envelope.statusCode).toBe(2000)
+    expect((await sendFrom('13800000004', '10.0.0.9')).envelope).toMatchObject({
+      statusCode: 400,
+      notification: '请求过于频繁，请稍后再试',
+    })
+    expect((await sandbox.call('GET', '/sandbox/outbox?mobile=13800000004')).envelope.body).toEqual([])
+    expect((await sendFrom('13800000004', '10.0.0.10')).envelope.statusCode).toBe(2000)
+    sandbox.advance(3600 * 1000)
+    expect((await sendFrom('13800000005', '10.0.0.9')).envelope.statusCode).toBe(2000)
+  })
+
+  it('takes the resend interval from the settings', async () => {
+    sandbox = newSandbox({ limits: { smsIntervalMs: 5000 } })
+    await codeRequest()
+    sandbox.advance(4999)
+    expect((await codeRequest()).envelope.notification).toBe('发送过于频繁，请稍后再试')
+    sandbox.advance(1)
+    expect((await codeRequest()).envelope.statusCode).toBe(2000)
+  })
+})
+
+describe('device re-login closed to guessing', () => {
+  const relogin = (equipmentUid: string, from = '10.0.0.9') =>
+    sandbox.call<{ mobile: string; accessToken: string }>('POST', '/api/market/v1/auth/Equipment', {
+      body: { equipmentUid },
+      from,
+    })
+
+  it('refuses an address past its tries of the hour with HTTP 429, even for a bound device', async () => {
+    sandbox = newSandbox({ limits: { reloginPerAddressHourly: 3 } })
+    await sandbox.signIn(MOBILE, 'phone-a')
+    for (const guess of ['g1', 'g2', 'g3']) expect((await relogin(guess)).envelope.body).toBeUndefined()
+    const refused = await relogin('phone-a')
+    expect(refused.status).toBe(429)
+    expect(refused.envelope.body).toBeUndefined()
+    expect((await relogin('phone-a', '10.0.0.10')).envelope.body).toMatchObject({ mobile: MOBILE })
+  })
+
+  it('binds no device by an invitation acceptance, and sign-out ends every token of the device', async () => {
+    sandbox = newSandbox()
+    const first = await sandbox.signIn(MOBILE, 'phone-a')
+    const second = (await relogin('phone-a')).envelope.body!
+    await sandbox.call('DELETE', '/api/market/v1/auth', { token: first.accessToken })
+    expect((await sandbox.call('GET', '/api/market/v1/UserInfo', { token: second.accessToken })).status).toBe(
+      401,
+    )
+    const inviter = await sandbox.signIn('13900139000', 'phone-b')
+    const { inviteCode } = await sandbox.ok<{ inviteCode: string }>('GET', '/api/market/v2/Invitation', {
+      token: inviter.accessToken,
+    })
+    await sandbox.call('GET', '/api/market/v1/auth/mobile/code?mobile=13700137000')
+    const code = await sandbox.latestCode('13700137000')
+    await sandbox.ok('POST', '/api/market/v2/Invitation/Accept', {
+      body: { mobile: '13700137000', code, inviteCode, equipmentUid: 'phone-c' },
+    })
+    expect((await relogin('phone-c')).envelope.body).toBeUndefined()
   })
 })

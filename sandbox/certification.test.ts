@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { newSandbox } from './test-support.ts'
+import { newSandbox, tinyMp4 } from './test-support.ts'
 
 let sandbox: ReturnType<typeof newSandbox>
 let alice: string
@@ -9,7 +9,7 @@ beforeEach(async () => {
 })
 afterEach(async () => sandbox.app.close())
 
-const mp4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(64)])
+const mp4 = tinyMp4()
 
 async function uploadVideo(token: string) {
   const boundary = '----certtest'

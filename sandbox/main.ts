@@ -6,6 +6,8 @@ const app = buildServer({
   db: settings.db,
   tokenTtl: settings.tokenTtl,
   seed: settings.seed,
+  publicOrigin: settings.publicOrigin,
+  limits: settings.limits,
   log: (line) => console.log(line),
 })
 

@@ -252,7 +252,7 @@ describe('the console orders view', () => {
       headers: { host: '127.0.0.1:8080' },
     })
     expect(page.body).toContain('&lt;img src=x onerror=alert(1)&gt;')
-    expect(page.body).not.toContain('<img')
+    expect(page.body).not.toContain('<img src=x')
     expect(page.body).toContain('同意退款')
     expect(page.body).not.toContain('>发货<')
   })

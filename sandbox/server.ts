@@ -3,14 +3,14 @@ import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import path from 'node:path'
 import { openDatabase, databaseSeed } from './db/open.ts'
-import { appVersion, repoRoot } from './settings.ts'
+import { appVersion, DEFAULT_LIMITS, repoRoot, type Limits } from './settings.ts'
 import { systemClock, type Clock } from './lib/clock.ts'
 import type { Context } from './lib/context.ts'
 import { ApiError, failure } from './lib/envelope.ts'
 import { Sessions } from './lib/sessions.ts'
 import { Payments } from './lib/payments.ts'
 import { SmsGateway } from './lib/sms.ts'
-import { diskStore, memoryStore } from './images/blob-store.ts'
+import { diskCache, diskStore, memoryCache, memoryStore } from './images/blob-store.ts'
 import { ImageHost } from './images/host.ts'
 import { systemRoutes } from './routes/system.ts'
 import { authRoutes } from './routes/auth.ts'
@@ -51,6 +51,10 @@ export interface ServerOptions {
   /** Uploads and picture caches; defaults to the database's folder, or memory for ':memory:'. */
   dataDir?: string
   clock?: Clock
+  /** The origin of links handed out to be shared; defaults to the address the server listens on. */
+  publicOrigin?: string
+  /** Rate limits, quotas and cache sizes; unset ones take their defaults. */
+  limits?: Partial<Limits>
   /** One line per request; nothing is logged without it. */
   log?: (line: string) => void
 }
@@ -63,24 +67,39 @@ const API_ERRORS: Record<string, string> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: '请以表单方式上传文件',
 }
 
+/** A throw-away sandbox keeps rendered pictures in memory, at most this much. */
+const MEMORY_CACHE_BYTES = 64 * 1024 * 1024
+
+/** The loopback address and port the server listens on (8080 before it listens, as in tests). */
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : 8080
+  return `http://127.0.0.1:${port}`
+}
+
 export function buildServer(options: ServerOptions): FastifyInstance {
   const clock = options.clock ?? systemClock
   const inMemory = options.db === ':memory:'
   const db = openDatabase(options.db, options.seed, appVersion())
   const dataDir = options.dataDir ?? (inMemory ? undefined : path.dirname(path.resolve(options.db)))
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits }
   const uploads = dataDir ? diskStore(path.join(dataDir, 'uploads')) : memoryStore()
-  const cache = dataDir ? diskStore(path.join(dataDir, 'cache')) : memoryStore(800)
+  const cache = dataDir
+    ? diskCache(path.join(dataDir, 'cache'), limits.imageCacheBytes)
+    : memoryCache(Math.min(limits.imageCacheBytes, MEMORY_CACHE_BYTES))
   const seed = databaseSeed(db) || options.seed
   const ctx: Context = {
     db,
     clock,
     sessions: new Sessions(db, options.tokenTtl, clock),
-    images: new ImageHost({ db, seed, uploads, cache }),
+    images: new ImageHost({ db, seed, uploads, cache, renderConcurrency: limits.renderConcurrency }),
     uploads,
     seed,
     payments: new Payments(db, clock),
+    limits,
+    publicOrigin: () => options.publicOrigin ?? listeningOrigin(app),
   }
-  const sms = new SmsGateway(db, clock)
+  const sms = new SmsGateway(db, clock, limits)
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false })
   app.addHook('onClose', async () => db.close())

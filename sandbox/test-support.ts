@@ -4,6 +4,7 @@ import type { ApiEnvelope } from './lib/envelope.ts'
 import { addressBody } from './test-addresses.ts'
 
 export { addressBody, HANGZHOU, SHANGHAI } from './test-addresses.ts'
+export { tinyMp4 } from './test-media.ts'
 
 /** A sandbox in memory with a clock the test moves by hand. */
 /** Requests carry this host, so addresses the sandbox hands out start with ORIGIN. */
@@ -23,11 +24,12 @@ export function newSandbox(options: Partial<ServerOptions> = {}) {
   async function call<T = unknown>(
     method: InjectOptions['method'],
     url: string,
-    init: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+    init: { token?: string; body?: unknown; headers?: Record<string, string>; from?: string } = {},
   ) {
     const res = await app.inject({
       method,
       url,
+      ...(init.from ? { remoteAddress: init.from } : {}),
       headers: {
         host: '127.0.0.1:8080',
         ...(init.token !== undefined ? { authorization: `quorlen ${init.token}` } : {}),

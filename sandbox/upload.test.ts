@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mkdtempSync, readdirSync, rmSync, writeFileSync, mkdirSync, statSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync, mkdirSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import sharp from 'sharp'
-import { newSandbox, ORIGIN } from './test-support.ts'
+import Database from 'better-sqlite3'
+import { crc32, deflateSync } from 'node:zlib'
+import { newSandbox, ORIGIN, tinyMp4 } from './test-support.ts'
 import { PHOTO_LIMIT } from './routes/upload.ts'
 import { CONTENT_SECURITY_POLICY } from './routes/webapp.ts'
+
+const CLIP = path.join(import.meta.dirname, 'assets', 'demo-clip.webm')
 
 let sandbox: ReturnType<typeof newSandbox>
 let dir: string
@@ -27,8 +31,7 @@ const png = (w = 40, h = 30) =>
   sharp({ create: { width: w, height: h, channels: 3, background: '#c08080' } })
     .png()
     .toBuffer()
-const mp4Header = () =>
-  Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(64)])
+const mp4Header = () => tinyMp4()
 
 async function upload(token: string, url: string, fileName: string, data: Buffer) {
   const { payload, headers } = multipart(fileName, data)
@@ -110,7 +113,7 @@ describe('uploads', () => {
     expect(res.status).toBe(200)
     expect(res.envelope.statusCode).toBe(400)
     expect(res.envelope.notification).toContain(message)
-    expect(() => readdirSync(path.join(dir, 'uploads'))).toThrow()
+    expect(() => readdirSync(path.join(dir, 'uploads', 'upload'))).toThrow()
   })
 
   it('accepts a video by its bytes, needs a token and keeps it off the public host', async () => {
@@ -224,5 +227,193 @@ describe('the web app and envelopes', () => {
     const envelope = res.json() as { statusCode: number; notification: string }
     expect(envelope.statusCode).toBe(statusCode)
     expect(envelope.notification).toMatch(/[\u4e00-\u9fa5]/)
+  })
+})
+
+/** A PNG whose header claims a size its few bytes could never hold: decoding it would take gigabytes. */
+function pixelBomb(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const out = Buffer.alloc(12 + data.length)
+    out.writeUInt32BE(data.length, 0)
+    body.copy(out, 4)
+    out.writeUInt32BE(crc32(body), 8 + data.length)
+    return out
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr.set([8, 2, 0, 0, 0], 8)
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(Buffer.alloc(1024))),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+describe('uploads closed to smuggled content', () => {
+  let token: string
+  beforeEach(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'sandbox-upload-'))
+    sandbox = newSandbox({ db: path.join(dir, 'sandbox.db') })
+    token = (await sandbox.signIn('13800138000')).accessToken
+  })
+  const AVATAR = '/api/market/v1/file/public/avatar'
+  const VIDEO = '/api/Market/v1/File/private/Video'
+  const jpeg = () =>
+    sharp({ create: { width: 20, height: 20, channels: 3, background: '#806040' } })
+      .jpeg()
+      .toBuffer()
+  const stored = () => {
+    try {
+      return readdirSync(path.join(dir, 'uploads', 'upload'), { recursive: true })
+    } catch {
+      return []
+    }
+  }
+
+  it.each([
+    [
+      'a GIF header before a script',
+      AVATAR,
+      '夹带',
+      async () => Buffer.from('GIF89a<script>alert(1)</script>'),
+    ],
+    [
+      'a JPEG with PHP after it',
+      AVATAR,
+      '夹带',
+      async () => Buffer.concat([await jpeg(), Buffer.from('<?php system($_GET["c"]); ?>')]),
+    ],
+    [
+      'an SVG with a script',
+      AVATAR,
+      '只能上传',
+      async () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+    ],
+    ['a zero-byte file', AVATAR, '空', async () => Buffer.alloc(0)],
+    ['a PNG cut short', AVATAR, '无法识别', async () => (await png()).subarray(0, 40)],
+    ['a PNG that claims 20000 × 20000 pixels', AVATAR, '尺寸过大', async () => pixelBomb(20000, 20000)],
+    [
+      'an MP4 that is only its first bytes',
+      VIDEO,
+      '视频文件已损坏',
+      async () => Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(64)]),
+    ],
+    ['an MP4 whose box runs past the end', VIDEO, '视频文件已损坏', async () => tinyMp4().subarray(0, 150)],
+    [
+      'a WebM of another doc type',
+      VIDEO,
+      '视频文件已损坏',
+      async () => Buffer.from(readFileSync(CLIP).toString('latin1').replace('webm', 'xxxx'), 'latin1'),
+    ],
+  ])('refuses %s sent to %s (%s) and keeps nothing', async (_case, url, reason, make) => {
+    const res = await upload(token, url, 'x', await make())
+    expect(res.envelope.statusCode).toBe(400)
+    expect(res.envelope.notification).toMatch(/^上传失败：/)
+    expect(res.envelope.notification).toContain(reason)
+    expect(stored()).toEqual([])
+    expect(readdirSync(path.join(dir, 'uploads', '.incoming'))).toEqual([])
+  })
+
+  it('stores a photo as sharp writes it again: nothing of the sent bytes beyond the picture', async () => {
+    const sent = Buffer.concat([await png(40, 30), Buffer.from('TRAILING-PAYLOAD')])
+    const { url } = (await upload(token, AVATAR, 'a.png', sent)).envelope.body!
+    const served = await sandbox.app.inject({ method: 'GET', url: url.slice(ORIGIN.length) })
+    expect(served.rawPayload.includes('TRAILING-PAYLOAD')).toBe(false)
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ width: 40, height: 30, format: 'png' })
+  })
+
+  it('takes a recorded WebM and a structured MP4 as they are', async () => {
+    for (const [name, data] of [
+      ['clip.webm', readFileSync(CLIP)],
+      ['clip.mp4', tinyMp4()],
+    ] as const) {
+      const res = await upload(token, VIDEO, name, data)
+      expect(res.envelope.statusCode).toBe(2000)
+      const file = new URL(res.envelope.body!.url).pathname.replace('/oss/origin/', '')
+      const staff = await sandbox.app.inject({ method: 'GET', url: `/sandbox/operator/uploads/${file}` })
+      expect(staff.rawPayload.equals(data)).toBe(true)
+    }
+  })
+
+  it('refuses an upload past the user’s quota; another user still has hers', async () => {
+    await sandbox.app.close()
+    sandbox = newSandbox({ db: path.join(dir, 'quota.db'), limits: { uploadQuotaBytes: 600 } })
+    token = (await sandbox.signIn('13800138000')).accessToken
+    expect((await upload(token, VIDEO, 'a.mp4', tinyMp4(200))).envelope.statusCode).toBe(2000)
+    expect((await upload(token, VIDEO, 'b.mp4', tinyMp4(200))).envelope).toMatchObject({
+      statusCode: 400,
+      notification: '上传失败：存储空间已满',
+    })
+    expect(stored().filter((f) => String(f).endsWith('.mp4'))).toHaveLength(1)
+    const other = (await sandbox.signIn('13900139000')).accessToken
+    expect((await upload(other, VIDEO, 'c.mp4', tinyMp4(200))).envelope.statusCode).toBe(2000)
+  })
+})
+
+describe('image host bounds its work', () => {
+  const get = (url: string) => sandbox.app.inject({ method: 'GET', url })
+  const PICTURE = '/oss/origin/goods/ring/P1-1.jpg'
+  const resized = () => {
+    try {
+      return readdirSync(path.join(dir, 'cache', 'resized'))
+    } catch {
+      return []
+    }
+  }
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'sandbox-images-'))
+  })
+
+  it('answers repeated and reordered parameters from one cache entry', async () => {
+    sandbox = newSandbox({ db: path.join(dir, 'sandbox.db') })
+    for (const p of [
+      'm_fill,w_100,h_50',
+      'h_50,w_100,m_fill',
+      'w_90,m_fill,h_50,w_100',
+      'm_fill,w_100,h_50,color_ffffff',
+    ])
+      expect((await get(`${PICTURE}?x-oss-process=image/resize,${p}`)).statusCode).toBe(200)
+    expect(resized()).toHaveLength(1)
+  })
+
+  it.each([
+    ['m_fixed,w_2048,h_2049', 400],
+    ['m_mfit,w_3000,h_2048', 400], // covering the box overshoots it in one side
+    ['m_fixed,w_4096,h_1024', 200],
+  ])('keeps %s within the pixel budget: %i', async (p, status) => {
+    sandbox = newSandbox()
+    const res = await get(`${PICTURE}?x-oss-process=image/resize,${p}`)
+    expect(res.statusCode).toBe(status)
+    if (status === 400) expect(res.body).toContain('2048x2048')
+  })
+
+  it('keeps the disk cache within its size, the least recently used going first', async () => {
+    sandbox = newSandbox({ db: path.join(dir, 'sandbox.db'), limits: { imageCacheBytes: 60_000 } })
+    for (const w of [300, 310, 320, 330, 340, 350]) await get(`${PICTURE}?x-oss-process=image/resize,w_${w}`)
+    const files = readdirSync(path.join(dir, 'cache'), { recursive: true, withFileTypes: true }).filter(
+      (e) => e.isFile() && !e.name.startsWith('.'),
+    )
+    const bytes = files.reduce((a, e) => a + statSync(path.join(e.parentPath, e.name)).size, 0)
+    expect(bytes).toBeLessThanOrEqual(60_000)
+    expect(resized().length).toBeGreaterThan(0)
+    expect(resized().length).toBeLessThan(6)
+  })
+
+  it('answers HTTP 400 for a stored source that cannot be decoded', async () => {
+    sandbox = newSandbox({ db: path.join(dir, 'sandbox.db') })
+    await sandbox.signIn('13800138000')
+    mkdirSync(path.join(dir, 'uploads', 'upload', 'avatar'), { recursive: true })
+    writeFileSync(path.join(dir, 'uploads', 'upload', 'avatar', 'broken.png'), 'not a picture at all')
+    const db = new Database(path.join(dir, 'sandbox.db'))
+    db.prepare(
+      "INSERT INTO uploads (path, user_id, kind, mime, size, create_time) VALUES ('upload/avatar/broken.png', 1, 'avatar', 'image/png', 20, 0)",
+    ).run()
+    db.close()
+    const res = await get('/oss/origin/upload/avatar/broken.png?x-oss-process=image/resize,w_50')
+    expect(res.statusCode).toBe(400)
+    expect(res.body).toContain('decoded')
   })
 })

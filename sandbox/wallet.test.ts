@@ -102,6 +102,20 @@ describe('invitations and rewards', () => {
     expect((await records(alice)).records[0]).toMatchObject({ title: '获得邀请奖励', amount: reward })
   })
 
+  it.each([
+    ['the configured public origin', { publicOrigin: 'https://shop.example' }, 'https://shop.example'],
+    ['the listening address without one', {}, 'http://127.0.0.1:8080'],
+  ])('builds the share link from %s, never from the Host header', async (_case, options, origin) => {
+    await sandbox.app.close()
+    sandbox = newSandbox({ tokenTtl: 3600, ...options })
+    const token = (await sandbox.signIn(ALICE)).accessToken
+    const res = await sandbox.call<{ shareUrl: string }>('GET', '/api/market/v2/Invitation', {
+      token,
+      headers: { host: 'evil.test' },
+    })
+    expect(res.envelope.body!.shareUrl).toMatch(new RegExp(`^${origin}/packageInvite/web\\?inviteCode=`))
+  })
+
   it('a later order of the same member earns the keep reward, not a second invite reward', async () => {
     const { bob } = await aliceEarnsFromBob()
     const second = await buy(bob, 'P2')
@@ -153,12 +167,22 @@ describe('invitations and rewards', () => {
     await sandbox.pay(bob, relet) // the lease has ended: given back as it settles
     sandbox.advance(7 * DAY)
     const keep = (yuan: number) => Math.min(50, Math.round(Math.round(yuan * 100) / 100) / 100)
-    expect((await team(alice)).keepReward).toBeCloseTo(keep(rentPaid) + keep(buyPaid), 2)
+    // the rental's keep reward counts its rent, not the deposit paid with it
+    const { salePrice } = await get<{ salePrice: number }>('/api/market/v1/product/P3', bob)
+    expect((await team(alice)).keepReward).toBeCloseTo(keep(rentPaid - salePrice) + keep(buyPaid), 2)
   })
 
   it.each([
     ['an unknown code', async () => accept(BOB, 'ZZZZZZ'), 404, '邀请码不存在'],
-    ['her own number', async (code: string) => accept(ALICE, code), 400, '不能接受自己的邀请'],
+    [
+      'her own number',
+      async (code: string) => {
+        sandbox.advance(61_000) // past the resend interval of her sign-in's code
+        return accept(ALICE, code)
+      },
+      400,
+      '不能接受自己的邀请',
+    ],
     [
       'a number already in a team',
       async (code: string) => {
@@ -175,6 +199,27 @@ describe('invitations and rewards', () => {
     expect(res.envelope).toMatchObject({ statusCode: status, notification: message })
   })
 
+  it('answers a wrong code the same for every number, telling nothing of who has ordered or joined', async () => {
+    const { inviteCode } = await aliceEarnsFromBob() // Bob: in a team, has ordered
+    const carol = (await sandbox.signIn('13700137000')).accessToken
+    await buy(carol, 'P2') // Carol: has ordered, in no team
+    sandbox.advance(61_000)
+    const answers = []
+    for (const mobile of [ALICE, BOB, '13700137000', '13600136000']) {
+      await sandbox.call('GET', `/api/market/v1/auth/mobile/code?mobile=${mobile}`)
+      const code = await sandbox.latestCode(mobile)
+      const wrong = String((Number(code) + 1) % 10000).padStart(4, '0')
+      const res = await sandbox.call('POST', '/api/market/v2/Invitation/Accept', {
+        body: { mobile, code: wrong, inviteCode },
+      })
+      answers.push(res.envelope)
+    }
+    expect(new Set(answers.map((a) => JSON.stringify(a)))).toEqual(
+      new Set([JSON.stringify({ statusCode: 400, notification: '验证码错误或已过期' })]),
+    )
+    expect((await team(alice)).invited).toBe(1)
+  })
+
   it('refuses a wrong text-message code and registers nobody', async () => {
     const { inviteCode } = await get<{ inviteCode: string }>('/api/market/v2/Invitation', alice)
     await sandbox.call('GET', `/api/market/v1/auth/mobile/code?mobile=${BOB}&code=`)
@@ -185,6 +230,123 @@ describe('invitations and rewards', () => {
     })
     expect(res.envelope.notification).toBe('验证码错误或已过期')
     expect((await team(alice)).invited).toBe(0)
+  })
+})
+
+describe('rewards follow what the business keeps', () => {
+  const inviteBob = async () => {
+    const { inviteCode } = await get<{ inviteCode: string }>('/api/market/v2/Invitation', alice)
+    const accepted = await accept(BOB, inviteCode)
+    return (accepted.envelope.body as { accessToken: string }).accessToken
+  }
+  /** Rents pieces for pick-up and pays the group; answers the orders, newest first. */
+  async function rent(token: string, productUids: string[], leaseDay: number) {
+    const groupUid = await sandbox.ok<string>('POST', '/api/market/v2/orders/leasehold', {
+      token,
+      body: {
+        receivingType: 1,
+        addressId: 0,
+        products: productUids.map((productUid) => ({ productUid, count: 1, leaseDay })),
+        remark: '',
+      },
+    })
+    await sandbox.pay(token, groupUid, true)
+    const list = await get<{ records: { orderUid: string; products: { productUid: string }[] }[] }>(
+      '/api/market/v1/Orders/Page?pageIndex=1&pageSize=10',
+      token,
+    )
+    return list.records
+  }
+  const rentOf = async (uid: string, days: number) =>
+    (await get<{ leasePrice: number }>(`/api/market/v1/product/${uid}`, alice)).leasePrice * days
+  async function refund(token: string, orderUid: string) {
+    await sandbox.ok('POST', `/api/market/v1/orders/refund/${orderUid}`, {
+      token,
+      body: { orderUid, reasonId: 1, reason: '' },
+    })
+    await sandbox.ok('POST', '/sandbox/operator/orders/refund/approve', { body: { orderUid } })
+  }
+  const deliver = async (token: string, orderUid: string) => {
+    await sandbox.ok('POST', '/sandbox/operator/orders/ship', { body: { orderUid } })
+    await sandbox.ok('PUT', `/api/market/v1/orders/SignFor/${orderUid}`, { token, body: {} })
+  }
+
+  it('a one-day rental earns its invite reward on the rent, not on the deposit paid with it', async () => {
+    const bob = await inviteBob()
+    await rent(bob, ['P20'], 1)
+    const rentFen = Math.round((await rentOf('P20', 1)) * 100)
+    expect((await team(alice)).arriving).toBe(Math.max(1000, Math.round(rentFen / 20)) / 100)
+    expect((await team(alice)).arriving).toBe(10)
+  })
+
+  it('a refunded purchase earns nothing: the reward is reversed and never arrives', async () => {
+    const bob = await inviteBob()
+    await buy(bob, 'P47')
+    expect((await team(alice)).arriving).toBeGreaterThan(0)
+    const [order] = (
+      await get<{ records: { orderUid: string }[] }>(
+        '/api/market/v1/Orders/Page?pageIndex=1&pageSize=10',
+        bob,
+      )
+    ).records
+    await refund(bob, order.orderUid)
+    sandbox.advance(8 * DAY)
+    expect(await team(alice)).toMatchObject({ arriving: 0, withdrawable: 0, inviteReward: 0 })
+    expect((await wallet(alice)).balance).toBe(0)
+  })
+
+  it('waits past its week while the payment can still be refunded, and arrives once it cannot', async () => {
+    const bob = await inviteBob()
+    const [lease] = await rent(bob, ['P5'], 28)
+    sandbox.advance(8 * DAY) // paid, not shipped: a refund can still be asked for
+    const waiting = await team(alice)
+    expect(waiting.arriving).toBeGreaterThan(0)
+    expect(waiting.withdrawable).toBe(0)
+    await deliver(bob, lease.orderUid)
+    expect(await team(alice)).toMatchObject({ arriving: 0, withdrawable: waiting.arriving })
+  })
+
+  it('a reward the staff let arrive is taken back in the ledger when its payment is refunded', async () => {
+    const bob = await inviteBob()
+    await buy(bob, 'P47')
+    const [order] = (
+      await get<{ records: { orderUid: string }[] }>(
+        '/api/market/v1/Orders/Page?pageIndex=1&pageSize=10',
+        bob,
+      )
+    ).records
+    await sandbox.ok('POST', '/sandbox/operator/rewards/arrive', { body: { mobile: ALICE } })
+    const { balance } = await wallet(alice)
+    expect(balance).toBeGreaterThan(0)
+    await refund(bob, order.orderUid)
+    expect((await wallet(alice)).balance).toBe(0)
+    expect((await records(alice)).records[0]).toMatchObject({ title: '奖励扣回', amount: -balance })
+    const ledger = await sandbox.ok<{ kind: string; amount: number }[]>(
+      'GET',
+      `/sandbox/operator/orders/ledger?mobile=${ALICE}`,
+    )
+    expect(ledger[0]).toMatchObject({ kind: 'reward-reversed', amount: -balance })
+  })
+
+  it('a partly refunded rental keeps the keep reward of the rent still kept', async () => {
+    const bob = await inviteBob()
+    await buy(bob, 'P1') // the first order: the invite reward
+    const orders = await rent(bob, ['P30', 'P31'], 28)
+    const keepFen = async (uids: string[]) =>
+      Math.min(
+        5000,
+        Math.round(
+          Math.round((await Promise.all(uids.map((u) => rentOf(u, 28)))).reduce((a, b) => a + b) * 100) / 100,
+        ),
+      )
+    const before = await team(alice)
+    const p30 = orders.find((o) => o.products[0].productUid === 'P30')!
+    await refund(bob, p30.orderUid)
+    const after = await team(alice)
+    expect(before.arriving - after.arriving).toBeCloseTo(
+      ((await keepFen(['P30', 'P31'])) - (await keepFen(['P31']))) / 100,
+      2,
+    )
   })
 })
 

@@ -1,9 +1,10 @@
 // Every check, in order, stopping at the first failure: types, lint, unit and component tests, build, the native
-// shells' sync, journeys.
+// shells' sync, journeys in Chromium, then the WebKit lane.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
 import { findChromium } from './chromium.mjs'
+import { findWebKitTools, WEBKIT_PACKAGES } from './webkit.mjs'
 
 const bin = (name) => `node_modules/.bin/${name}`
 if (!existsSync('node_modules')) run('install', 'npm', ['ci'])
@@ -44,24 +45,34 @@ function finish(ok) {
   process.exit(ok ? 0 : 1)
 }
 
-/** The journeys drive Debian's Chromium; bring it on a fresh machine where we may. */
-function ensureChromium() {
+/** Installs Debian packages when running as root, with fresh package lists if the first try fails. */
+function aptInstall(label, packages) {
+  return (
+    run(label, 'apt-get', ['install', '-y', ...packages]) ||
+    (run('update package lists', 'apt-get', ['update']) &&
+      run(label, 'apt-get', ['install', '-y', ...packages]))
+  )
+}
+
+/** Brings a browser's tools on a fresh machine where we may: `find` throws while they are missing. */
+function ensure(what, find, packages, advice) {
   try {
-    findChromium()
+    find()
     return true
   } catch {
     // not there yet
   }
   if (process.getuid?.() !== 0) {
-    console.error("Chromium is missing: install Debian's chromium package or set CHROMIUM_PATH.")
+    console.error(`${what} is missing: ${advice}`)
     return false
   }
-  return (
-    run('install Chromium', 'apt-get', ['install', '-y', 'chromium']) ||
-    (run('update package lists', 'apt-get', ['update']) &&
-      run('install Chromium', 'apt-get', ['install', '-y', 'chromium']))
-  )
+  return aptInstall(`install ${what}`, packages)
 }
+
+const ensureChromium = () =>
+  ensure('Chromium', findChromium, ['chromium'], "install Debian's chromium package or set CHROMIUM_PATH.")
+const ensureWebKit = () =>
+  ensure('WebKitGTK', findWebKitTools, WEBKIT_PACKAGES, `install Debian's ${WEBKIT_PACKAGES.join(' and ')}.`)
 
 if (!run('type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])) finish(false)
 if (!run('lint', bin('eslint'), ['.'])) finish(false)
@@ -69,8 +80,10 @@ if (!vitest('unit and component tests', ['app', 'sandbox'], 'unit.json')) finish
 if (!run('build', bin('vite'), ['build'])) finish(false)
 // the Android and iOS projects take the fresh build and the plugins' native parts (no native compile here)
 if (!run('sync the native shells', bin('cap'), ['sync'])) finish(false)
-if (!ensureChromium()) finish(false)
+if (!ensureChromium() || !ensureWebKit()) finish(false)
 // Each journey file runs its own sandbox and Chromium; a few at a time keep their waits honest on a
 // machine of any size.
 const journeyWorkers = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)))
-finish(vitest('end-to-end journeys', ['e2e'], 'e2e.json', [`--maxWorkers=${journeyWorkers}`]))
+if (!vitest('end-to-end journeys', ['e2e'], 'e2e.json', [`--maxWorkers=${journeyWorkers}`])) finish(false)
+// the iOS engine: a few journeys in WebKitGTK's MiniBrowser, each file with its own display and driver
+finish(vitest('WebKit journeys', ['webkit'], 'webkit.json', [`--maxWorkers=${journeyWorkers}`]))

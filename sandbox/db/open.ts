@@ -27,6 +27,8 @@ export function openDatabase(file: string, seed: string, appVersion: string): Da
   const db = new BetterSqlite3(file)
   db.pragma('foreign_keys = ON')
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  // a settlement the cashier has answered must survive a power loss, not only a crash of the process
+  db.pragma('synchronous = FULL')
   const hasMeta = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get()
   if (!hasMeta) {
     db.transaction(() => {
@@ -42,6 +44,8 @@ export function openDatabase(file: string, seed: string, appVersion: string): Da
   }
   for (const sql of FEATURE_SCHEMAS) db.exec(sql)
   ensureLeaseColumns(db, (table, column, decl) => ensureColumn(db, table, column, decl))
+  // what a refund took back of a reward
+  ensureColumn(db, 'rewards', 'reversed_fen', 'INTEGER NOT NULL DEFAULT 0')
   return db
 }
 

@@ -107,6 +107,8 @@ export function seedDatabase(db: Database, seed: string, appVersion: string): vo
   banner.run(3, picturePaths.banner(3), 'https://tesmira.example/about', 'web')
   // the referral scheme has no other way in for a newcomer than the personal centre
   banner.run(4, picturePaths.banner(4), '/packageInvite/share', 'app')
+  // the redemption screen has no link in the app: the business reaches it through a configured banner
+  banner.run(5, picturePaths.banner(5), '/packageMember/conversion', 'app')
   const advert = insert('INSERT INTO adverts (advert_id, image) VALUES (?, ?)')
   advert.run(1, picturePaths.advert(1))
 

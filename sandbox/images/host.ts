@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { isSafeKey, type BlobStore } from './blob-store.ts'
 import { renderSeedPicture, type Picture } from './seed-pictures.ts'
-import { parseProcess, RESIZABLE, resizePicture } from './resize.ts'
+import pLimit from 'p-limit'
+import { canonicalResize, parseProcess, RESIZABLE, ResizeError, resizePicture } from './resize.ts'
 
 export type HostName = 'origin' | 'static'
 
@@ -14,6 +15,8 @@ export interface ImageHostOptions {
   seed: string
   uploads: BlobStore
   cache: BlobStore
+  /** Pictures drawn or resized at the same time; the others wait. */
+  renderConcurrency: number
 }
 
 export type Served = { kind: 'ok'; picture: Picture } | { kind: 'missing' } | { kind: 'bad'; reason: string }
@@ -23,9 +26,11 @@ export class ImageHost {
   private readonly pending = new Map<string, Promise<Picture | undefined>>()
   private readonly uploadType
   private seedPaths: Set<string> | undefined
+  private readonly render
 
   constructor(private readonly options: ImageHostOptions) {
     this.uploadType = options.db.prepare('SELECT mime FROM uploads WHERE path = ?')
+    this.render = pLimit(options.renderConcurrency)
   }
 
   /** Only pictures the catalogue refers to exist: the drawing rules alone would answer any number. */
@@ -64,17 +69,22 @@ export class ImageHost {
     if (!original) return { kind: 'missing' }
     if (!resize) return { kind: 'ok', picture: original }
     if (!RESIZABLE.has(original.type)) return { kind: 'bad', reason: 'not an image' }
-    const key = `resized/${createHash('sha256').update(`${host}\n${file}\n${process}`).digest('hex')}`
-    return {
-      kind: 'ok',
-      picture: (await this.once(key, async () => {
+    const key = `resized/${createHash('sha256')
+      .update(`${host}\n${file}\n${canonicalResize(resize)}`)
+      .digest('hex')}`
+    try {
+      const picture = await this.once(key, async () => {
         const cached = await this.options.cache.get(key)
         const type = original.type === 'image/gif' ? 'image/png' : original.type
         if (cached) return { data: cached, type }
-        const made = await resizePicture(original, resize)
+        const made = await this.render(() => resizePicture(original, resize))
         await this.options.cache.put(key, made.data)
         return made
-      })) as Picture,
+      })
+      return { kind: 'ok', picture: picture! }
+    } catch (e) {
+      if (e instanceof ResizeError) return { kind: 'bad', reason: e.message }
+      throw e
     }
   }
 
@@ -101,7 +111,7 @@ export class ImageHost {
     return this.once(key, async () => {
       const cached = await this.options.cache.get(key)
       if (cached) return { data: cached, type: file.endsWith('.png') ? 'image/png' : 'image/jpeg' }
-      const drawn = await renderSeedPicture(host, file, this.options.seed)
+      const drawn = await this.render(() => renderSeedPicture(host, file, this.options.seed))
       if (drawn) await this.options.cache.put(key, drawn.data)
       return drawn
     })

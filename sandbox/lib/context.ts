@@ -5,6 +5,7 @@ import type { Sessions } from './sessions.ts'
 import type { ImageHost } from '../images/host.ts'
 import type { BlobStore } from '../images/blob-store.ts'
 import type { Payments } from './payments.ts'
+import type { Limits } from '../settings.ts'
 
 /** What every route module works with. */
 export interface Context {
@@ -16,6 +17,9 @@ export interface Context {
   seed: string
   /** What can be paid through the cashier, and what settling it does. */
   payments: Payments
+  limits: Limits
+  /** Where customers reach the service from outside: the origin of links they share. */
+  publicOrigin: () => string
 }
 
 /** Addresses handed out follow the request's own origin, so they work on any host and port. */

@@ -1,11 +1,7 @@
-/** The reply shape of every /api/ call. */
-export interface ApiEnvelope<T = unknown> {
-  statusCode: number
-  body?: T
-  notification: string
-}
+import { SUCCESS_CODE, type ApiEnvelope } from '../../src/api/envelope.ts'
 
-export const OK = 2000
+export type { ApiEnvelope }
+export const OK = SUCCESS_CODE
 
 export function ok<T>(body?: T): ApiEnvelope<T> {
   return body === undefined

@@ -14,11 +14,29 @@ function scalar(input: Input, key: string): unknown {
   return Array.isArray(v) ? v[0] : v
 }
 
+/**
+ * Characters no user text may hold: NUL and the other C0 controls but tab and line breaks, and the bidirectional
+ * controls that make a text read differently from how it is stored (a name shown backwards, a spoofed address).
+ */
+const FORBIDDEN_CHARACTERS =
+  // eslint-disable-next-line no-control-regex -- the control characters are what it looks for
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/
+
+/** Half of a surrogate pair without its other half: not a character at all. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?:^|[^\uD800-\uDBFF])[\uDC00-\uDFFF]/
+
+/** The one check of text a user sends (names, addresses, remarks, messages, reviews...). */
+export function checkUserText(value: string, label: string): string {
+  if (LONE_SURROGATE.test(value) || FORBIDDEN_CHARACTERS.test(value))
+    throw badRequest(`${label}含有不允许的字符`)
+  return value
+}
+
 export function optText(input: Input, key: string, label: string, max = 200): string | undefined {
   const v = scalar(input, key)
   if (v === undefined || v === null) return undefined
   if (typeof v !== 'string' && typeof v !== 'number') throw badRequest(`${label}格式不正确`)
-  const s = String(v).trim()
+  const s = checkUserText(String(v), label).trim()
   if (s.length > max) throw badRequest(`${label}不能超过${max}个字`)
   return s
 }

@@ -11,6 +11,7 @@ export type LedgerKind =
   | 'refund'
   | 'compensation'
   | 'reward'
+  | 'reward-reversed'
   | 'withdrawal'
   | 'withdrawal-returned'
   | (string & {})

@@ -17,7 +17,7 @@ function page(reply: FastifyReply, body: string) {
     .header('Content-Security-Policy', CSP)
     .header('Cache-Control', 'no-store')
     .send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>认证审核 · Tesmira 沙箱</title>
-<style>body{font:14px sans-serif;margin:24px}section{border:1px solid #ccc;padding:12px;margin-bottom:16px;max-width:720px}
+<style>body{font:14px sans-serif;margin:24px}section{border:1px solid #ccc;padding:12px;margin-bottom:16px;max-width:720px}table{border-collapse:collapse;margin-top:12px}td,th{border:1px solid #ccc;padding:4px 8px;text-align:left}
 video{width:320px;max-height:420px;background:#000;display:block;margin:8px 0}form{display:inline-block;margin-right:8px}
 .notice{padding:8px;background:#fdf3f6;border:1px solid #dd326e}</style></head><body>
 <p><a href="/sandbox/console">← 控制台</a></p>${body}</body></html>`)
@@ -50,13 +50,36 @@ ${escapeHtml(c.mobile)} · ${formatDateTime(c.createTime)} · <b>${escapeHtml(st
 <div>朗读数字：<b>${escapeHtml(c.figure)}</b></div>
 <video controls preload="metadata" src="/sandbox/operator/uploads/${encodeURI(c.video)}"></video>${actions}</section>`
     }
+    const issued = db
+      .prepare(
+        `SELECT c.code, l.name AS card, c.create_time AS t, u.mobile AS redeemedBy
+         FROM redeem_codes c JOIN membership_levels l ON l.membership_level_id = c.membership_level_id
+         LEFT JOIN users u ON u.user_id = c.redeemed_by ORDER BY c.create_time DESC, c.rowid DESC LIMIT 50`,
+      )
+      .all() as { code: string; card: string; t: number; redeemedBy: string | null }[]
+    const issuedTable = issued.length
+      ? `<table><tr><th>兑换码</th><th>女神卡</th><th>发放时间</th><th>状态</th></tr>${issued
+          .map(
+            (c) =>
+              `<tr data-code="${escapeHtml(c.code)}">${[
+                c.code,
+                c.card,
+                formatDateTime(c.t),
+                c.redeemedBy ? `已兑换（${c.redeemedBy}）` : '未使用',
+              ]
+                .map((v) => `<td>${escapeHtml(v)}</td>`)
+                .join('')}</tr>`,
+          )
+          .join('')}</table>`
+      : ''
     return page(
       reply,
       `${notice ? `<p class="notice">${escapeHtml(notice)}</p>` : ''}<h1>认证审核</h1>
 ${all.length ? all.map(entry).join('') : '<p>暂无认证申请</p>'}
 <h2>发放兑换码</h2><form method="post" action="/sandbox/console/redeem-codes">
 <select name="membershipLevelId">${cards.map((c) => `<option value="${c.id}">${escapeHtml(c.name)}</option>`).join('')}</select>
-<input name="count" type="number" min="1" max="100" value="1"><button>生成</button></form>`,
+<input name="count" type="number" min="1" max="100" value="1" aria-label="数量"><button>生成</button></form>
+${issuedTable}`,
     )
   }
 
@@ -85,7 +108,11 @@ ${all.length ? all.map(entry).join('') : '<p>暂无认证申请</p>'}
       const body = asInput(request.body)
       const levelId = int(body, 'membershipLevelId', '会员等级', 1, 1000)
       const codes = issueCodes(db, levelId, optInt(body, 'count', '数量', 1, 100) ?? 1, ctx.clock())
-      return render(reply, `兑换码：${codes.join('，')}`)
+      const card = db
+        .prepare('SELECT name FROM membership_levels WHERE membership_level_id = ?')
+        .pluck()
+        .get(levelId) as string
+      return render(reply, `「${card}」兑换码：${codes.join('，')}`)
     },
   )
 }

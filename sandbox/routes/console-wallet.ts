@@ -4,7 +4,8 @@ import { formatDateTime } from '../lib/clock.ts'
 import { ApiError, notFound } from '../lib/envelope.ts'
 import { asInput, int, mobile, optText, type Input } from '../lib/input.ts'
 import { toYuan } from '../lib/money.ts'
-import { rewardsArriveNow, settleWithdrawal } from '../lib/wallet.ts'
+import { settleWithdrawal } from '../lib/wallet.ts'
+import { rewardsArriveNow } from '../lib/rewards.ts'
 import { escapeHtml } from './console.ts'
 
 const PAGE = '/sandbox/console/wallet'
@@ -36,7 +37,7 @@ export function consoleWalletRoutes(app: FastifyInstance, ctx: Context): void {
     }[]
     const pending = db
       .prepare(
-        `SELECT u.mobile, COUNT(*) AS n, SUM(r.amount_fen) AS fen, MIN(r.arrive_time) AS at
+        `SELECT u.mobile, COUNT(*) AS n, SUM(r.amount_fen - r.reversed_fen) AS fen, MIN(r.arrive_time) AS at
          FROM rewards r JOIN users u ON u.user_id = r.user_id WHERE r.credited = 0 GROUP BY u.user_id`,
       )
       .all() as { mobile: string; n: number; fen: number; at: number }[]

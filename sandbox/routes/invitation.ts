@@ -6,7 +6,7 @@ import { badRequest, notFound, ok } from '../lib/envelope.ts'
 import { asInput, mobile, text, type Input } from '../lib/input.ts'
 import { toYuan } from '../lib/money.ts'
 import type { SmsGateway } from '../lib/sms.ts'
-import { teamFigures } from '../lib/wallet.ts'
+import { teamFigures } from '../lib/rewards.ts'
 import { loadUser, memberRecord } from '../lib/members.ts'
 
 // No 0/O or 1/I: the code is read out and typed by hand too.
@@ -35,7 +35,7 @@ export function invitationRoutes(app: FastifyInstance, ctx: Context, sms: SmsGat
     const inviteCode = inviteCodeOf(userId)
     return ok({
       inviteCode,
-      shareUrl: `${originOf(request)}/packageInvite/web?inviteCode=${inviteCode}`,
+      shareUrl: `${ctx.publicOrigin()}/packageInvite/web?inviteCode=${inviteCode}`,
     })
   })
 
@@ -45,6 +45,8 @@ export function invitationRoutes(app: FastifyInstance, ctx: Context, sms: SmsGat
     const phone = mobile(body)
     const code = text(body, 'code', '验证码', 4)
     const inviteCode = text(body, 'inviteCode', '邀请码', 20).toUpperCase()
+    // the code first: without it, the answers would tell a stranger who has ordered or joined a team
+    if (!sms.verify(phone, code)) throw badRequest('验证码错误或已过期')
     if (!CODE.test(inviteCode)) throw notFound('邀请码不存在')
     const inviter = db
       .prepare('SELECT user_id AS userId FROM invite_codes WHERE invite_code = ?')
@@ -64,7 +66,6 @@ export function invitationRoutes(app: FastifyInstance, ctx: Context, sms: SmsGat
         .get(existing.userId)
       if (ordered) throw badRequest('该手机号已下过订单，不能再接受邀请')
     }
-    if (!/^\d{4}$/.test(code) || !sms.verify(phone, code)) throw badRequest('验证码错误或已过期')
 
     const now = ctx.clock()
     const memberId = db.transaction(() => {

@@ -4,6 +4,7 @@ import { ApiError, badRequest, notFound, ok } from '../lib/envelope.ts'
 import { asInput, int, mobile, optInt, optText, text, type Input } from '../lib/input.ts'
 import { formatDateTime } from '../lib/clock.ts'
 import { CERTIFICATION_STATES } from '../db/content.ts'
+import { replyToMessage } from '../lib/messages.ts'
 
 const DAY = 24 * 3600 * 1000
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
@@ -112,10 +113,7 @@ export function operatorRoutes(app: FastifyInstance, ctx: Context): void {
     const body = asInput(request.body)
     const messageId = int(body, 'messageId', '留言编号', 1, Number.MAX_SAFE_INTEGER)
     const reply = text(body, 'reply', '回复', 500)
-    const r = db
-      .prepare('UPDATE messages SET reply = ?, reply_time = ? WHERE message_id = ?')
-      .run(reply, ctx.clock(), messageId)
-    if (!r.changes) throw notFound('留言不存在')
+    replyToMessage(db, messageId, reply, ctx.clock())
     return ok(true)
   })
 }

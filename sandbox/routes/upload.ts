@@ -3,7 +3,10 @@ import { randomBytes } from 'node:crypto'
 import type { Context } from '../lib/context.ts'
 import { imageUrl, originOf } from '../lib/context.ts'
 import { badRequest, ok } from '../lib/envelope.ts'
-import { PHOTO_TYPES, sniff, VIDEO_TYPES } from '../images/sniff.ts'
+import { unlink } from 'node:fs/promises'
+import { PHOTO_TYPES, VIDEO_TYPES } from '../images/sniff.ts'
+import { keepable, receive, type Keepable, type Received } from '../images/intake.ts'
+import type { BlobStore } from '../images/blob-store.ts'
 
 export const PHOTO_LIMIT = 10 * 1024 * 1024
 export const VIDEO_LIMIT = 50 * 1024 * 1024
@@ -47,42 +50,52 @@ const TARGETS: Target[] = [
   },
 ]
 
-async function readFile(request: FastifyRequest, target: Target): Promise<Buffer> {
+async function receiveFile(request: FastifyRequest, target: Target, store: BlobStore): Promise<Received> {
   if (!request.isMultipart()) throw badRequest('请以表单方式上传文件')
   const part = await request.file({ limits: { fileSize: target.limit, files: 1 } })
   if (!part || part.fieldname !== 'file') throw badRequest('缺少上传的文件')
+  const tooLarge = () => badRequest(`上传失败：${target.label}不能超过${target.limit / 1024 / 1024}MB`)
+  let received: Received
   try {
-    return await part.toBuffer()
+    received = await receive(part.file, store)
   } catch (e) {
-    if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw badRequest(`${target.label}不能超过${target.limit / 1024 / 1024}MB`)
-    }
+    if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge()
     throw e
   }
+  // past the limit the stream simply ends: what arrived is not the file
+  if (part.file.truncated) {
+    await unlink(received.file).catch(() => undefined)
+    throw tooLarge()
+  }
+  return received
 }
 
 export function uploadRoutes(app: FastifyInstance, ctx: Context): void {
+  const used = ctx.db.prepare('SELECT COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ?')
+  const insert = ctx.db.prepare(
+    'INSERT INTO uploads (path, user_id, kind, mime, size, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  // checked and written at once, so that uploads in parallel cannot pass the quota together
+  const record = ctx.db.transaction((userId: number, path: string, kind: string, kept: Keepable) => {
+    if ((used.get(userId) as { bytes: number }).bytes + kept.size > ctx.limits.uploadQuotaBytes)
+      throw badRequest('上传失败：存储空间已满')
+    insert.run(path, userId, kind, kept.type.mime, kept.size, ctx.clock())
+  })
   for (const target of TARGETS) {
     app.post(target.path, async (request) => {
       const { userId } = ctx.sessions.require(request)
-      const data = await readFile(request, target)
-      if (!data.length) throw badRequest('上传的文件是空的')
-      const type = sniff(data)
-      if (!type || !target.types.has(type.mime)) {
-        throw badRequest(
-          target.kind === 'video' ? '只能上传 mp4、mov 或 webm 视频' : '只能上传 jpg、png、webp 或 gif 图片',
-        )
+      const received = await receiveFile(request, target, ctx.uploads)
+      try {
+        const kept = await keepable(received, target.types, target.kind === 'video')
+        // The stored name is ours alone: the client's file name never reaches the file system.
+        const path = `upload/${target.kind}/${randomBytes(16).toString('hex')}.${kept.type.ext}`
+        record(userId, path, target.kind, kept)
+        await (kept.data ? ctx.uploads.put(path, kept.data) : ctx.uploads.putFile(path, received.file))
+        const url = imageUrl(originOf(request), path)
+        return ok({ url, path: url })
+      } finally {
+        await unlink(received.file).catch(() => undefined)
       }
-      // The stored name is ours alone: the client's file name never reaches the file system.
-      const path = `upload/${target.kind}/${randomBytes(16).toString('hex')}.${type.ext}`
-      await ctx.uploads.put(path, data)
-      ctx.db
-        .prepare(
-          'INSERT INTO uploads (path, user_id, kind, mime, size, create_time) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(path, userId, target.kind, type.mime, data.length, ctx.clock())
-      const url = imageUrl(originOf(request), path)
-      return ok({ url, path: url })
     })
   }
 }

@@ -3,19 +3,18 @@ import type { Context } from '../lib/context.ts'
 import { formatDateTime } from '../lib/clock.ts'
 import { badRequest, notFound, ok } from '../lib/envelope.ts'
 import { asInput, int, mobile, optText, paging, pageReply, text, type Input } from '../lib/input.ts'
-import { recordMovement, refundedFen } from '../lib/ledger.ts'
+import { recordMovement } from '../lib/ledger.ts'
 import { toYuan } from '../lib/money.ts'
 import {
   balanceFen,
   compensationFen,
-  creditArrivedRewards,
   depositFen,
-  earnRewards,
   feeFen,
-  rewardsArriveNow,
   settleWithdrawal,
+  withdrawalNote,
   WITHDRAWAL_NOTES as DEFAULT_NOTES,
 } from '../lib/wallet.ts'
+import { creditArrivedRewards, earnRewards, rewardsArriveNow } from '../lib/rewards.ts'
 
 const BANK_ACCOUNT = /^[1-9](\d{15}|\d{18})$/
 const YUAN = /^\d+(\.\d{1,2})?$/
@@ -36,14 +35,8 @@ export function walletRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, payments } = ctx
 
   // the inviter's reward is earned in the same transaction that settles the invited person's payment, on
-  // what the payment keeps (a renewal or buy-out that can no longer happen is given back as it settles)
-  payments.onAnySettled((tx, p, now) =>
-    earnRewards(
-      tx,
-      { userId: p.userId, kind: p.kind, uid: p.uid, amountFen: p.amountFen - refundedFen(tx, p.uid) },
-      now,
-    ),
-  )
+  // what the business keeps of it (no deposit; a renewal or buy-out that can no longer happen is given back)
+  payments.onAnySettled((tx, p, now) => earnRewards(tx, p, now))
 
   app.get('/api/market/v2/Wallet', async (request) => {
     const { userId } = ctx.sessions.require(request)
@@ -114,7 +107,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Context): void {
           kind: 'withdrawal',
           amountFen: -fen,
           title: '提现',
-          note: `尾号${bankAccount.slice(-4)}，手续费${toYuan(fee)}元，1-3个工作日内到账`,
+          note: withdrawalNote({ bankAccount, feeFen: fee }, 'pending'),
           ref: `withdrawal:${id}`,
         },
         now,

@@ -1,13 +1,15 @@
 import { ref } from 'vue'
 import { showModal } from '@/platform/feedback'
 import { navigateBack, onBackPress, redirectTo } from '@/platform/navigator'
+import { usePayProvider } from './usePayProvider'
 
 /**
  * Taken in by the paying screens: a back action by the user asks before the order is left.
- * `_navigateBack`, when set, is where leaving leads instead of the screen before.
+ * `_navigateBack`, when set, is where leaving leads instead of the screen before. The screen's pay provider
+ * (`m_payProvider`) comes with it, as every paying screen has both.
  */
 export function useLeaveWhilePayingGuard() {
-  const m_payProvider = ref('wxpay')
+  const { m_payProvider } = usePayProvider()
   const _navigateBack = ref('')
 
   async function askToLeave() {

@@ -1,5 +1,5 @@
 /** Toasts, dialogs, loading mask, action sheet, wheel pickers and image preview: the phone's own widgets. */
-import type { PickerOption } from './sheets/types'
+import type { PickerRequest } from './sheets/types'
 
 // Every widget loads on first use, toasts too: the first screen shows none. Calls made meanwhile keep their
 // order, since each waits on the same module.
@@ -20,7 +20,7 @@ const previewModule = () =>
 const mountSheet = (kind: 'picker' | 'action', props: object) =>
   import('./sheets/mount').then((m) => m.mountSheet(kind, props))
 
-export type { PickerOption } from './sheets/types'
+export type { PickerOption, PickerRequest } from './sheets/types'
 
 export interface ToastOptions {
   title: string
@@ -95,16 +95,6 @@ export function hideLoading(): void {
 /** Action sheet; resolves with the tapped row's index, or null when dismissed. */
 export function showActionSheet(options: { itemList: string[] }): Promise<number | null> {
   return mountSheet('action', { items: options.itemList }) as Promise<number | null>
-}
-
-export interface PickerRequest {
-  title?: string
-  /** One list of options per wheel. */
-  columns: PickerOption[][]
-  /** Initial row of each wheel. */
-  indexes?: number[]
-  /** Called when a wheel moves; may answer new columns (dependent wheels such as month and day). */
-  onChange?: (indexes: number[], column: number) => PickerOption[][] | void
 }
 
 /** Wheel picker of one or several columns; resolves with the confirmed rows, or null when cancelled. */

@@ -3,6 +3,8 @@ import { formatDate } from '../clock.ts'
 import { badRequest } from '../envelope.ts'
 import { recordMovement } from '../ledger.ts'
 import { dayAfter } from './record.ts'
+import { PURCHASE_REFUND_DAYS, withinPurchaseRefund } from './refund-rules.ts'
+import { reviseRewardsOfOrder } from '../rewards.ts'
 import {
   loadOrderHead,
   moveOrder,
@@ -11,11 +13,6 @@ import {
   STATUS_LABELS,
   type OrderHead,
 } from './status.ts'
-
-const DAY_MS = 24 * 3600 * 1000
-
-/** A purchase can be refunded this many whole days after it was placed; a lease while paid or to review. */
-export const PURCHASE_REFUND_DAYS = 7
 
 export const REFUND_REASONS: Record<number, string> = {
   1: '不想买了',
@@ -111,7 +108,7 @@ export function requestRefund(
     notDebt(head)
     const { createTime } = extra(db, orderUid)
     if (head.orderType === ORDER_TYPE.purchase) {
-      if (head.status === S.paid && Math.floor((now - createTime) / DAY_MS) >= PURCHASE_REFUND_DAYS)
+      if (head.status === S.paid && !withinPurchaseRefund(createTime, now))
         throw badRequest(`购买订单仅在${PURCHASE_REFUND_DAYS}天内可以申请退款`)
       moveOrder(db, orderUid, userId, [S.paid], S.refundRequested, now)
     } else {
@@ -261,6 +258,8 @@ export function approveRefund(db: Database, orderUid: string, now: number): void
         },
         now,
       )
+    // the inviter keeps no reward on money given back
+    reviseRewardsOfOrder(db, orderUid, now)
     if (x.slotsHeld) {
       db.prepare('UPDATE users SET jewelry_employ = MAX(0, jewelry_employ - ?) WHERE user_id = ?').run(
         x.slots,

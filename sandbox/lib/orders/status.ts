@@ -1,46 +1,13 @@
 import type { Database } from 'better-sqlite3'
 import { badRequest, notFound } from '../envelope.ts'
+import { LABEL_BY_CODE, type OrderStatusCode } from '../../../src/api/orderStatus.ts'
 
 /** Order status codes as the app's dictionary names them (there is no 12). */
-export const ORDER_STATUS = {
-  awaitingPayment: 1, // 待付款
-  paid: 2, // 已付款
-  awaitingReceipt: 3, // 待收货
-  toReturn: 4, // 待归还
-  toReview: 5, // 待评价
-  returning: 6, // 归还中
-  closed: 7, // 已关闭
-  returned: 8, // 已归还
-  refundCallBack: 9, // 申请退款中 (a received lease: the staff call the pieces back)
-  refunded: 10, // 已退款
-  completed: 11, // 已完成
-  refundRequested: 13, // 申请退款中 (before shipping; the customer may cancel it)
-  refundRefused: 14, // 申请退款不通过
-  rejected: 15, // 拒收
-  refundFailed: 16, // 退款失败
-  boughtOut: 17, // 已买断
-} as const
+export { ORDER_STATUS } from '../../../src/api/orderStatus.ts'
 
-export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS]
+export type OrderStatus = OrderStatusCode
 
-export const STATUS_LABELS: Record<number, string> = {
-  1: '待付款',
-  2: '已付款',
-  3: '待收货',
-  4: '待归还',
-  5: '待评价',
-  6: '归还中',
-  7: '已关闭',
-  8: '已归还',
-  9: '申请退款中',
-  10: '已退款',
-  11: '已完成',
-  13: '申请退款中',
-  14: '申请退款不通过',
-  15: '拒收',
-  16: '退款失败',
-  17: '已买断',
-}
+export const STATUS_LABELS = LABEL_BY_CODE
 
 export const ORDER_TYPE = { purchase: 2, lease: 3 } as const
 

@@ -1,5 +1,6 @@
 import type { OrderRecord } from '@/api/types'
 import type { KitButtonType } from '@/components/kit/KitButton/types'
+import { isOrderStatus, type OrderStatusName } from '@/api/orderStatus'
 
 /** The event each order button reports; the handlers live in `orderActions.ts`. */
 export type OrderEvent =
@@ -42,7 +43,7 @@ function daysSince(createDate: string, now: number): number {
 
 type Rule = (o: OrderRecord, ctx: { view: OrderView; now: number }) => boolean
 
-const isIn = (o: OrderRecord, ...codes: number[]) => codes.includes(Number(o.orderStatus))
+const isIn = (o: OrderRecord, ...names: OrderStatusName[]) => isOrderStatus(o.orderStatus, ...names)
 const isLease = (o: OrderRecord) => Number(o.orderType) === LEASE
 const isPurchase = (o: OrderRecord) => Number(o.orderType) === PURCHASE
 
@@ -51,29 +52,46 @@ const TABLE: Array<Omit<OrderButton, 'show'> & { when: Rule }> = [
     label: '查看物流',
     event: 'view-track',
     type: 'info',
-    when: (o) => isIn(o, 3, 5, 6, 10, 11) && isExpressOrder(o),
+    when: (o) =>
+      isIn(o, 'awaitingReceipt', 'toReview', 'returning', 'refunded', 'completed') && isExpressOrder(o),
   },
-  { label: '确认收货', event: 'confirm', type: 'info', when: (o) => isIn(o, 3) },
-  { label: '续租', event: 'relet', type: 'info', when: (o) => isIn(o, 4, 5) && isLease(o) },
-  { label: '买断', event: 'outright-purchase', type: 'info', when: (o) => isIn(o, 4, 5) && isLease(o) },
+  { label: '确认收货', event: 'confirm', type: 'info', when: (o) => isIn(o, 'awaitingReceipt') },
+  { label: '续租', event: 'relet', type: 'info', when: (o) => isIn(o, 'toReturn', 'toReview') && isLease(o) },
+  {
+    label: '买断',
+    event: 'outright-purchase',
+    type: 'info',
+    when: (o) => isIn(o, 'toReturn', 'toReview') && isLease(o),
+  },
   {
     label: '申请退款',
     event: 'apply-refund',
     type: 'info',
     when: (o, { view, now }) =>
       view === 'detail' &&
-      ((isIn(o, 2) && isPurchase(o) && daysSince(o.createDate, now) < 7) || (isIn(o, 2, 5) && isLease(o))),
+      ((isIn(o, 'paid') && isPurchase(o) && daysSince(o.createDate, now) < 7) ||
+        (isIn(o, 'paid', 'toReview') && isLease(o))),
   },
   {
     label: '去评价',
     event: 'comment',
     type: 'info',
-    when: (o) => isIn(o, 4, 5, 6, 11) && !Number(o.isComment ?? 0),
+    when: (o) => isIn(o, 'toReturn', 'toReview', 'returning', 'completed') && !Number(o.isComment ?? 0),
   },
-  { label: '归还', event: 'refundment', type: 'info', when: (o) => isIn(o, 4, 5) && isLease(o) },
-  { label: '再次购买', event: 'purchase', type: 'danger', when: (o) => isIn(o, 10, 11) && isPurchase(o) },
-  { label: '再次租赁', event: 'purchase', type: 'danger', when: (o) => isIn(o, 10) && isLease(o) },
-  { label: '取消退款', event: 'cancel-refund', type: 'info', when: (o) => isIn(o, 13) },
+  {
+    label: '归还',
+    event: 'refundment',
+    type: 'info',
+    when: (o) => isIn(o, 'toReturn', 'toReview') && isLease(o),
+  },
+  {
+    label: '再次购买',
+    event: 'purchase',
+    type: 'danger',
+    when: (o) => isIn(o, 'refunded', 'completed') && isPurchase(o),
+  },
+  { label: '再次租赁', event: 'purchase', type: 'danger', when: (o) => isIn(o, 'refunded') && isLease(o) },
+  { label: '取消退款', event: 'cancel-refund', type: 'info', when: (o) => isIn(o, 'refundRequested') },
 ]
 
 /** Every button an order may carry, each with whether it is shown for this order in this view. */

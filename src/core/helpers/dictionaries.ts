@@ -1,3 +1,5 @@
+import { LABEL_BY_CODE } from '@/api/orderStatus'
+
 /** The fixed tables that several screens show: ways of receiving, pay methods, agreements, states, reasons. */
 export const dictionaries = {
   receivingType: [
@@ -29,25 +31,8 @@ export const dictionaries = {
     { label: '派送中', value: [44] },
     { label: '已签收', value: [80] },
   ],
-  // There is no code 12; 9 and 13 are two kinds of refund request that customers see alike.
-  orderStatus: {
-    1: '待付款',
-    2: '已付款',
-    3: '待收货',
-    4: '待归还',
-    5: '待评价',
-    6: '归还中',
-    7: '已关闭',
-    8: '已归还',
-    9: '申请退款中',
-    10: '已退款',
-    11: '已完成',
-    13: '申请退款中',
-    14: '申请退款不通过',
-    15: '拒收',
-    16: '退款失败',
-    17: '已买断',
-  } as Readonly<Record<number, string>>,
+  // by status code, as the service's records carry it (the names are in the order-status vocabulary)
+  orderStatus: LABEL_BY_CODE,
   refundReason: [
     { value: 1, label: '不想买了' },
     { value: 2, label: '未收到商品' },

@@ -1,17 +1,13 @@
-/** The reply envelope of every service call. */
-export interface ApiEnvelope<T = unknown> {
-  statusCode: number
-  body?: T
-  notification?: string
-}
+import type { ApiEnvelope } from '@/api/envelope'
+
+export type { ApiEnvelope } from '@/api/envelope'
+export { SUCCESS_CODE } from '@/api/envelope'
 
 /** What a call fails with when the envelope reports a failure. */
 export interface ApiFailure {
   statusCode: number
   notification: string
 }
-
-export const SUCCESS_CODE = 2000
 
 /** Envelope codes that the client words itself. */
 export const MESSAGE_TABLE: Record<number, string> = {

@@ -1,13 +1,15 @@
 import { getOrderList } from '@/api/order'
+import { ORDER_STATUS } from '@/api/orderStatus'
 import type { OrderListQuery, OrderRecord } from '@/api/types'
 import { useListStatus, type ListStatusInput, type ListState } from '@/components/useListStatus'
 
+// 全部 asks for every status (value 0); the others for their status
 export const ORDER_TABS = [
   { label: '全部', value: 0 },
-  { label: '已付款', value: 2 },
-  { label: '待收货', value: 3 },
-  { label: '待评价', value: 5 },
-  { label: '待归还', value: 4 },
+  { label: '已付款', value: ORDER_STATUS.paid },
+  { label: '待收货', value: ORDER_STATUS.awaitingReceipt },
+  { label: '待评价', value: ORDER_STATUS.toReview },
+  { label: '待归还', value: ORDER_STATUS.toReturn },
 ] as const
 
 export const PAGE_SIZE = 10
