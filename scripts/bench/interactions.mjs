@@ -129,8 +129,8 @@ export async function runInteractions({ origin, log }) {
     const tab = (text) => page.locator('.tab-bar .tab', { hasText: text })
     const marks = []
     const now = () => page.evaluate(() => performance.now())
-    async function tap(kind, locator, settle = SETTLE_MS) {
-      marks.push({ kind, at: await now() })
+    async function tap(kind, locator, settle = SETTLE_MS, label = '') {
+      marks.push({ kind, label, at: await now() })
       await locator.tap()
       await page.waitForTimeout(settle)
     }
@@ -146,7 +146,7 @@ export async function runInteractions({ origin, log }) {
     log(`  tab switches, ${CPU_THROTTLE}× CPU`)
     for (let round = 0; round < 3; round++)
       for (const name of ['选款', 'VORLIA', '女神show', '选款', '心愿单', 'VORLIA', '个人中心', 'VORLIA'])
-        await tap('tab switch', tab(name))
+        await tap('tab switch', tab(name), SETTLE_MS, name)
 
     log('  list → detail → back, the wish heart')
     await tap('tab switch', tab('选款'))
@@ -235,7 +235,7 @@ export async function runInteractions({ origin, log }) {
         handlerWorst: Math.max(0, ...k.handlers),
       }
     })
-    if (process.env.BENCH_DEBUG) console.error(JSON.stringify({ detailOpens, events: [...byId.values()].map((e) => [marks.filter((m) => m.at <= e.start).at(-1)?.kind, Math.round(e.duration), Math.round(e.handler), e.name]) }))
+    if (process.env.BENCH_DEBUG) console.error(JSON.stringify({ detailOpens, events: [...byId.values()].map((e) => [(({ kind, label } = {}) => `${kind} ${label}`)(marks.filter((m) => m.at <= e.start).at(-1)), Math.round(e.duration), Math.round(e.handler), e.name]) }))
     return { kinds: summary, detailOpens }
   } finally {
     await browser.close().catch(() => undefined)

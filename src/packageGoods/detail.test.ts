@@ -159,6 +159,9 @@ describe('the detail layout', () => {
     const description = screen.wrapper.find('.goods-detail__description')
     expect(description.text()).toBe('说明')
     expect(description.find('img').attributes('onerror')).toBeUndefined()
+    // the skeleton holds the place until the description's picture has loaded (or failed)
+    expect(description.find('.kit-skeleton').exists()).toBe(true)
+    await description.find('img').trigger('error')
     expect(description.find('.kit-skeleton').exists()).toBe(false)
   })
 

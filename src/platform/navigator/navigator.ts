@@ -1,7 +1,7 @@
 import { markRaw, reactive, ref, type Component } from 'vue'
 import { afterPaint } from '../afterPaint'
 import type { HistoryPort } from './history'
-import type { BackPressEvent, PageInfo, PageInstance, PageQuery } from './types'
+import { emptyHooks, type BackPressEvent, type PageInfo, type PageInstance, type PageQuery } from './types'
 import { buildUrl, parseUrl } from './url'
 
 export interface NavigatorOptions {
@@ -61,16 +61,7 @@ export function createNavigator(options: NavigatorOptions) {
       component: markRaw(component),
       isTab: options.isTab(route),
       title: options.titleOf(route),
-      hooks: {
-        load: [],
-        show: [],
-        hide: [],
-        hidden: [],
-        unload: [],
-        reachBottom: [],
-        backPress: [],
-        titleButton: [],
-      },
+      hooks: emptyHooks(),
       actions: {},
       visible: false,
       mounted: false,

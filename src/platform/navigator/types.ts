@@ -44,3 +44,15 @@ export interface PageInfo {
   route: string
   options: PageQuery
 }
+
+/** A screen's hook lists before it has registered any. */
+export const emptyHooks = (): PageHooks => ({
+  load: [],
+  show: [],
+  hide: [],
+  hidden: [],
+  unload: [],
+  reachBottom: [],
+  backPress: [],
+  titleButton: [],
+})
