@@ -81,7 +81,14 @@ function recordInPage(record) {
   }).observe({ type: 'event', durationThreshold: 16, buffered: true })
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
-      w.__shifts.push({ start: e.startTime, value: e.value, sources: e.sources.map((x) => `${x.node?.className ?? x.node?.nodeName} ${Math.round(x.previousRect.y)}→${Math.round(x.currentRect.y)} h${Math.round(x.previousRect.height)}→${Math.round(x.currentRect.height)}`) })
+      w.__shifts.push({
+        start: e.startTime,
+        value: e.value,
+        sources: e.sources.map(
+          (x) =>
+            `${x.node?.className ?? x.node?.nodeName} ${Math.round(x.previousRect.y)}→${Math.round(x.currentRect.y)} h${Math.round(x.previousRect.height)}→${Math.round(x.currentRect.height)}`,
+        ),
+      })
   }).observe({ type: 'layout-shift', buffered: true })
   document.addEventListener('click', (e) => (w.__lastTap = e.timeStamp), true)
 }
@@ -112,7 +119,11 @@ const p98 = (values) => {
 /** Runs the session against the app at `origin`; answers per kind the taps' durations (ms) and the detail's figures. */
 export async function runInteractions({ origin, log }) {
   const member = await customer(origin, '13900000025')
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS, headless: true })
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: CHROMIUM_FLAGS,
+    headless: true,
+  })
   try {
     const context = await browser.newContext(PHONE_CONTEXT)
     await context.route('**/*', (route) =>
@@ -163,7 +174,11 @@ export async function runInteractions({ origin, log }) {
           const w = window
           const from = w.__lastTap
           const shift = w.__shifts.filter((s) => s.start >= from).reduce((sum, s) => sum + s.value, 0)
-          return { shown: w.__detailShown - from, shift, src: w.__shifts.filter((s) => s.start >= from).map((s) => s.sources) }
+          return {
+            shown: w.__detailShown - from,
+            shift,
+            src: w.__shifts.filter((s) => s.start >= from).map((s) => s.sources),
+          }
         }),
       )
       const heart = page.locator(DETAIL).getByRole('button', { name: '心愿单' }).last()
@@ -226,7 +241,10 @@ export async function runInteractions({ origin, log }) {
     }
     const summary = [...kinds].map(([kind, k]) => {
       // taps Event Timing left out were shorter than its threshold
-      const all = [...k.durations, ...Array(Math.max(0, k.taps - k.durations.length)).fill(EVENT_THRESHOLD_MS)]
+      const all = [
+        ...k.durations,
+        ...Array(Math.max(0, k.taps - k.durations.length)).fill(EVENT_THRESHOLD_MS),
+      ]
       return {
         kind,
         taps: k.taps,
@@ -235,7 +253,18 @@ export async function runInteractions({ origin, log }) {
         handlerWorst: Math.max(0, ...k.handlers),
       }
     })
-    if (process.env.BENCH_DEBUG) console.error(JSON.stringify({ detailOpens, events: [...byId.values()].map((e) => [(({ kind, label } = {}) => `${kind} ${label}`)(marks.filter((m) => m.at <= e.start).at(-1)), Math.round(e.duration), Math.round(e.handler), e.name]) }))
+    if (process.env.BENCH_DEBUG)
+      console.error(
+        JSON.stringify({
+          detailOpens,
+          events: [...byId.values()].map((e) => [
+            (({ kind, label } = {}) => `${kind} ${label}`)(marks.filter((m) => m.at <= e.start).at(-1)),
+            Math.round(e.duration),
+            Math.round(e.handler),
+            e.name,
+          ]),
+        }),
+      )
     return { kinds: summary, detailOpens }
   } finally {
     await browser.close().catch(() => undefined)
