@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
+import { vantLayers } from './scripts/vite/vantLayers.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
@@ -56,6 +57,7 @@ function paintFirst(): Plugin {
 export default defineConfig({
   plugins: [
     vantIconsFromApp(),
+    vantLayers(fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)), iconCss),
     // The app's components are all written with setup(), so the built app leaves Vue's options API out of the
     // start-up bundle; unit tests keep it for their small host components written as options.
     vue({ features: { optionsAPI: Boolean(process.env.VITEST) } }),

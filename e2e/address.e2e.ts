@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fixtures, HANGZHOU } from './fixtures.ts'
 import { useHarness } from './harness.ts'
 import { topScreen, topRoute } from './screen.ts'
+import { expectReadable } from './visible.ts'
 
 const harness = useHarness()
 const { openApp, addAddress } = fixtures(harness)
@@ -70,7 +71,7 @@ describe('address book', () => {
     await edit.getByPlaceholder('街道楼牌号等').fill('湖滨路1号')
     await new Promise((r) => setTimeout(r, 600))
     await edit.getByRole('button', { name: '保存地址' }).tap()
-    await page.getByText('保存成功').waitFor()
+    await expectReadable(page.getByText('保存成功'))
 
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('packageAddress/index')
     const [stored] = await addresses(member.accessToken)

@@ -4,6 +4,7 @@ import sharp from 'sharp'
 import { fixtures } from './fixtures.ts'
 import { useHarness } from './harness.ts'
 import { topRoute, topScreen } from './screen.ts'
+import { expectReadable } from './visible.ts'
 
 const harness = useHarness()
 const { openApp, call, addAddress, pay, orderDetail } = fixtures(harness)
@@ -62,7 +63,7 @@ async function receivedOrders(token: string, kind: 'lease' | 'sale', pieces: str
 /** Pays in the cashier sheet the app shows. */
 async function payInApp(page: Page) {
   await page.getByRole('dialog', { name: '微信支付' }).getByRole('button', { name: '确认支付' }).tap()
-  await page.getByText('支付成功').waitFor()
+  await expectReadable(page.getByText('支付成功'))
 }
 
 /** Adds one picture through the album's add tile and the phone's file chooser. */

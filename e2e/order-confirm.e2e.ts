@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { fixtures, HANGZHOU } from './fixtures.ts'
 import { useHarness } from './harness.ts'
 import { topScreen, topRoute } from './screen.ts'
+import { expectReadable } from './visible.ts'
 
 const harness = useHarness()
 const { openApp, call, addAddress, pay, makeMember, certify, orderDetail } = fixtures(harness)
@@ -68,7 +69,7 @@ describe('renting from the detail', () => {
 
     await payButton(page).tap()
     await cashier(page).getByRole('button', { name: '确认支付' }).tap()
-    await page.getByText('支付成功').waitFor()
+    await expectReadable(page.getByText('支付成功'))
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('packageOrder/mine')
 
     const held = await orders(mobile)

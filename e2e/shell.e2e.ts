@@ -114,7 +114,8 @@ describe('inside an Android shell', () => {
 
   it('goes back a screen with the back button, and leaves the app from a tab', async () => {
     const page = await harness.newPage()
-    await openInShell(page, '/packageSystem/protocolsList')
+    // no update dialog in the way: a back meets an open dialog first
+    await openInShell(page, '/packageSystem/protocolsList', { version: '1.1.0' })
     await expect.poll(() => topRoute(page)).toBe('packageSystem/protocolsList')
     await pressBack(page)
     await expect.poll(() => topRoute(page)).toBe('pages/index')

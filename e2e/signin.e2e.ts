@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fixtures } from './fixtures.ts'
 import { useHarness, waitForStorage } from './harness.ts'
 import { topScreen, topRoute, signInOnScreen, toast } from './screen.ts'
+import { expectReadable } from './visible.ts'
 
 const harness = useHarness()
 const { openApp } = fixtures(harness)
@@ -51,7 +52,7 @@ describe('sign-in', () => {
 
     await login.locator('.kit-checkbox__tick').tap()
     await login.getByRole('button', { name: '注册/登录' }).tap()
-    await page.getByText('登录成功').waitFor()
+    await expectReadable(page.getByText('登录成功'))
     expect(await waitForStorage(page, 'tokenid')).not.toBe('')
 
     // back on the wish list, which now loads: a new user has nothing on it

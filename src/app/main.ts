@@ -10,7 +10,7 @@ import { resumeDeferredAction } from '@/core/session'
 import { loadScreen } from './screens'
 import { DETAIL_ROUTE } from '@/core/earlyHome'
 import { hideLaunchImage, limitLaunchImage } from '@/platform/launchImage'
-import { installSandboxStandins } from './standins'
+import { replayHeldTap } from './firstView/taps'
 import { warmFeedback } from '@/platform/feedback'
 import { isNativeShell } from '@/platform/shell'
 import '@/styles/theme.css'
@@ -30,6 +30,13 @@ const navigator = createNavigator({
 installNavigator(navigator)
 navigator.onAnyShow(resumeDeferredAction)
 navigator.onAnyShow(hideLaunchImage)
+// the launch image lets taps through from now on; the one made on the first view is made again, once drawn
+let tookOver = false
+navigator.onAnyShow(() => {
+  if (tookOver) return
+  tookOver = true
+  requestAnimationFrame(() => replayHeldTap(document.getElementById('app')))
+})
 navigator.onAnyShow(warmFeedback)
 limitLaunchImage()
 
@@ -43,7 +50,9 @@ async function boot() {
       console.error('native platform unavailable, running with the web one', error)
     }
   } else {
-    installSandboxStandins({ apiBase: () => AppConfig.api, token: () => String(getStorage(TOKENID) ?? '') })
+    // the stand-ins' code arrives beside the first screen's, long before anyone can pay; it stays out of the entry
+    const access = { apiBase: () => AppConfig.api, token: () => String(getStorage(TOKENID) ?? '') }
+    void import('./standins').then((m) => m.installSandboxStandins(access))
   }
   // The first screen's code is asked for at once; the frame is drawn in a task of its own, so that evaluating
   // the app's code and drawing the frame do not make one long task that keeps a tap waiting.

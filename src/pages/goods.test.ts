@@ -158,6 +158,19 @@ describe('goods query', () => {
     expect(screen.wrapper.find('.bar-search__field').element).toHaveProperty('value', '')
   })
 
+  it('a filter confirmed after clearing the search keeps no sort highlighted, as the list is no longer sorted', async () => {
+    await open()
+    await tap('价格')
+    await search('金')
+    await screen.wrapper.find('.bar-search__clear').trigger('click')
+    await flushPromises()
+    await chooseCategories('项链')
+    await button('确定').trigger('click')
+    await flushPromises()
+    expect(last()).toMatchObject({ sortType: 1, category: '2' })
+    expect(activeLabels()).toEqual(['筛选'])
+  })
+
   it('confirming the filter joins the chosen categories, keeps the sort and sets desc 0; the list loads once', async () => {
     await open()
     await tap('价格')

@@ -1,5 +1,10 @@
 /** Toasts, dialogs, loading mask, action sheet, wheel pickers and image preview: the phone's own widgets. */
 import type { PickerRequest } from './sheets/types'
+import { trackOverlay } from './overlays'
+
+// Vant's transition of a dialog or the preview; a modal covers the whole page, which is its overlay's root.
+const MODAL_ENTER_MS = 300
+const wholePage = () => document.documentElement
 
 // Every widget loads on first use, toasts too: the first screen shows none. Calls made meanwhile keep their
 // order, since each waits on the same module.
@@ -65,18 +70,30 @@ export interface ModalOptions {
 /** Modal dialog; resolves with which button closed it. */
 export async function showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
   const { showDialog } = await dialogModule()
+  // the system back is the cancel button of a question that has one; one without must be answered
+  const showCancel = options.showCancel ?? true
+  const untrack = trackOverlay({
+    root: wholePage,
+    enterMs: MODAL_ENTER_MS,
+    ...(showCancel
+      ? { dismiss: () => document.querySelector<HTMLElement>('.van-dialog__cancel')?.click() }
+      : {}),
+  })
   try {
     await showDialog({
       title: options.title || undefined,
       message: options.content,
-      showCancelButton: options.showCancel ?? true,
+      showCancelButton: showCancel,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
       allowHtml: false,
+      closeOnPopstate: false,
     })
     return { confirm: true, cancel: false }
   } catch {
     return { confirm: false, cancel: true }
+  } finally {
+    untrack()
   }
 }
 
@@ -108,7 +125,19 @@ export function previewImage(options: { urls: string[]; current?: number | strin
     typeof options.current === 'string'
       ? Math.max(0, options.urls.indexOf(options.current))
       : (options.current ?? 0)
-  void previewModule().then(({ showImagePreview }) =>
-    showImagePreview({ images: options.urls, startPosition: start, closeable: false, showIndex: true }),
-  )
+  void previewModule().then(({ showImagePreview }) => {
+    let untrack = () => {}
+    const preview = showImagePreview({
+      images: options.urls,
+      startPosition: start,
+      closeable: false,
+      showIndex: true,
+      // opaque, as a phone's photo viewer: the counter must not sit on the title bar showing through
+      overlayStyle: { background: '#000' },
+      // the system back closes it through the overlays, before it can leave the screen
+      closeOnPopstate: false,
+      onClose: () => untrack(),
+    })
+    untrack = trackOverlay({ root: wholePage, dismiss: () => preview.close(), enterMs: MODAL_ENTER_MS })
+  })
 }

@@ -4,6 +4,7 @@ import { DETAIL_ROUTE } from '@/core/earlyHome'
 import { filterMoney } from '@/core/helpers/money'
 import { isMemberRecord, readMemberInfo } from '@/core/session/member'
 import { block, el, glyph, picture } from './dom'
+import { control } from './taps'
 
 function price(label: string, amount: unknown, unit = ''): HTMLElement {
   return el('span', 'fv-price', el('em', '', label), el('b', '', String(filterMoney(amount, '￥'))), unit)
@@ -15,7 +16,7 @@ function price(label: string, amount: unknown, unit = ''): HTMLElement {
  * as skeletons until `fill` has the record.
  */
 export function detailView() {
-  const photo = el('div', 'fv-photo')
+  const photo = control(el('div', 'fv-photo'))
   const info = el(
     'div',
     'fv-info',
@@ -27,22 +28,28 @@ export function detailView() {
       block('', 'height:12px;width:50vw'),
     ),
   )
-  const button = (text: string, kind: string) => el('span', `fv-button ${kind}`, text)
+  const button = (text: string, kind: string) => control(el('span', `fv-button ${kind}`, text))
   const root = el(
     'div',
     'fv-screen fv-detail',
-    el('div', 'fv-title', glyph('back'), el('span', '', findPage(DETAIL_ROUTE)?.title ?? ''), glyph('list')),
+    el(
+      'div',
+      'fv-title',
+      control(glyph('back')),
+      el('span', '', findPage(DETAIL_ROUTE)?.title ?? ''),
+      control(glyph('list')),
+    ),
     photo,
     info,
     el(
       'div',
       'fv-footer',
-      el('span', 'fv-heart', glyph('heart')),
+      control(el('span', 'fv-heart', glyph('heart'))),
       button('购买', 'is-plain'),
       button('租赁', ''),
       isMemberRecord(readMemberInfo())
         ? null
-        : el('span', 'fv-button is-member', el('span', '', '会员租赁'), el('small', '', '免租免押')),
+        : control(el('span', 'fv-button is-member', el('span', '', '会员租赁'), el('small', '', '免租免押'))),
     ),
   )
 

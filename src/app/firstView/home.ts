@@ -4,6 +4,7 @@ import { BANNER_RESIZE } from '@/core/earlyHome'
 import { imageAddress } from '@/components/kit/KitImage/types'
 import { getSystemInfo } from '@/platform/device'
 import { block, el, picture } from './dom'
+import { control } from './taps'
 
 /** The tab bar as the frame draws it, the entry tab active. */
 export function tabBar(): HTMLElement {
@@ -15,11 +16,8 @@ export function tabBar(): HTMLElement {
       icon.alt = ''
       icon.width = icon.height = 24
       icon.src = tab.route === ENTRY_ROUTE ? tab.activeIcon : tab.icon
-      return el(
-        'span',
-        tab.route === ENTRY_ROUTE ? 'fv-tab is-active' : 'fv-tab',
-        icon,
-        el('span', '', tab.text),
+      return control(
+        el('span', tab.route === ENTRY_ROUTE ? 'fv-tab is-active' : 'fv-tab', icon, el('span', '', tab.text)),
       )
     }),
   )
@@ -31,22 +29,26 @@ export function tabBar(): HTMLElement {
  * the record is here.
  */
 export function homeView() {
-  const banner = el('div', 'fv-banner')
+  const banner = control(el('div', 'fv-banner'))
   const grid = el(
     'div',
     'fv-grid',
-    ...[0, 1, 2, 3].map(() => el('div', 'fv-grid-cell', block('fv-icon'), block('fv-bar', 'width:70%'))),
+    ...[0, 1, 2, 3].map(() =>
+      control(el('div', 'fv-grid-cell', block('fv-icon'), block('fv-bar', 'width:70%'))),
+    ),
   )
   const goods = el(
     'div',
     'fv-goods',
     ...[0, 1].map(() =>
-      el(
-        'div',
-        'fv-good',
-        block('fv-cover'),
-        el('div', 'fv-line', block('fv-bar', 'width:45%'), block('fv-bar', 'width:30%')),
-        block('fv-bar', 'width:60%'),
+      control(
+        el(
+          'div',
+          'fv-good',
+          block('fv-cover'),
+          el('div', 'fv-line', block('fv-bar', 'width:45%'), block('fv-bar', 'width:30%')),
+          block('fv-bar', 'width:60%'),
+        ),
       ),
     ),
   )
@@ -59,7 +61,7 @@ export function homeView() {
     status,
     banner,
     grid,
-    el('div', 'fv-section', block('fv-title'), block('fv-advert')),
+    el('div', 'fv-section', block('fv-title'), control(block('fv-advert'))),
     el('div', 'fv-section', block('fv-title')),
     goods,
     tabBar(),

@@ -9,6 +9,7 @@ import { isNativeShell } from '@/platform/shell'
 import { detailView } from './detail'
 import { homeView } from './home'
 import { settled } from './dom'
+import { holdTaps } from './taps'
 
 /** The longest the app's code waits for the first view's picture before it is fetched anyway. */
 export const FIRST_VIEW_WAIT_MS = 400
@@ -22,6 +23,7 @@ function show<T>(view: View<T>, record: Promise<T | undefined>): Promise<void> {
   const launch = document.getElementById('launch')
   if (!launch) return Promise.resolve()
   launch.classList.add('is-first-view')
+  holdTaps(launch)
   launch.replaceChildren(view.root)
   return record.then((r) => {
     const img = r && view.fill(r)

@@ -13,6 +13,7 @@ import {
   onUnload,
   onBackPress,
 } from '.'
+import { trackOverlay } from '../overlays'
 
 let log: string[] = []
 
@@ -232,6 +233,35 @@ describe('navigator lifecycle', () => {
     await settle()
     expect(nav.currentPages().map((p) => p.route)).toEqual(['pages/index'])
   })
+
+  it.each([
+    ['closes an overlay that may be dismissed', true],
+    ['leaves open one that must be answered', false],
+  ])(
+    'the user back meets what is open over the screen first: %s, and keeps the screen',
+    async (_, dismissable) => {
+      const { nav, history, settle } = setup()
+      await nav.start('/pages/index')
+      void nav.navigateTo('/packageA/one')
+      await settle()
+      const closed: string[] = []
+      const untrack = trackOverlay({
+        root: () => null,
+        ...(dismissable ? { dismiss: () => closed.push('preview') } : {}),
+      })
+      history.userBack()
+      await settle()
+      void nav.systemBack()
+      await settle()
+      expect(closed).toEqual(dismissable ? ['preview', 'preview'] : [])
+      expect(nav.currentPages().map((p) => p.route)).toEqual(['pages/index', 'packageA/one'])
+      expect(history.entries[history.index]).toBe('/packageA/one')
+      untrack()
+      history.userBack()
+      await settle()
+      expect(nav.currentPages().map((p) => p.route)).toEqual(['pages/index'])
+    },
+  )
 
   it('treats a tab route opened on top as a tab switch', async () => {
     const { nav, settle } = setup()

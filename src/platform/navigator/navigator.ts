@@ -3,6 +3,7 @@ import { afterPaint } from '../afterPaint'
 import type { HistoryPort } from './history'
 import { emptyHooks, type BackPressEvent, type PageInfo, type PageInstance, type PageQuery } from './types'
 import { buildUrl, parseUrl } from './url'
+import { dismissTopOverlay } from '../overlays'
 
 export interface NavigatorOptions {
   /** Loads a screen's component by route; answers null for an unknown route. */
@@ -205,6 +206,8 @@ export function createNavigator(options: NavigatorOptions) {
     navigateBack(delta = 1, from: BackPressEvent['from'] = 'navigateBack') {
       return enqueue(async () => {
         const current = top()
+        // the user's back closes what is open over the screen first
+        if (from === 'backbutton' && dismissTopOverlay()) return
         if (!current || stack.length <= 1) return
         if (askBackPress(current, { from })) return
         const popped = pop(delta)
@@ -309,7 +312,7 @@ export function createNavigator(options: NavigatorOptions) {
         return
       }
       if (stack.length <= 1) return
-      if (askBackPress(current, { from: 'backbutton' })) {
+      if (dismissTopOverlay() || askBackPress(current, { from: 'backbutton' })) {
         history.push(urlOf(current), stack.length - 1)
         return
       }

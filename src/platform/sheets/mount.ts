@@ -1,6 +1,15 @@
 import { createApp, h, type Component } from 'vue'
 import PickerSheet from './PickerSheet.vue'
 import ActionSheetHost from './ActionSheetHost.vue'
+import { trackOverlay } from '../overlays'
+
+/** A sheet's entrance (Vant's popup transition). */
+const SHEET_ENTER_MS = 300
+
+/** What a sheet offers the system back: its own way of being closed unanswered. */
+export interface DismissableSheet {
+  dismiss?: () => void
+}
 
 export type SheetKind = 'picker' | 'action'
 
@@ -11,17 +20,26 @@ const kinds: Record<SheetKind, Component> = {
 
 /**
  * Mounts a bottom sheet outside the page tree and resolves with what it reports (its `done` event) when it
- * closes.
+ * closes. The sheet draws inside its own element (no teleport), which is its overlay's root: the system back
+ * calls its exposed `dismiss`, and taps begun before it is in place are ignored.
  */
 export function mountSheetComponent(component: Component, props: object): Promise<unknown> {
   return new Promise((resolve) => {
     const el = document.createElement('div')
     document.body.appendChild(el)
+    let sheet: DismissableSheet | null = null
+    const untrack = trackOverlay({
+      root: () => el,
+      dismiss: () => sheet?.dismiss?.(),
+      enterMs: SHEET_ENTER_MS,
+    })
     const app = createApp({
       render: () =>
         h(component, {
           ...props,
+          ref: (instance: unknown) => (sheet = instance as DismissableSheet | null),
           onDone: (result: unknown) => {
+            untrack()
             resolve(result)
             // let the closing animation finish before the sheet leaves the page
             setTimeout(() => {
