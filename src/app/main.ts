@@ -13,6 +13,8 @@ import { hideLaunchImage, limitLaunchImage } from '@/platform/launchImage'
 import { replayHeldTap } from './firstView/taps'
 import { warmFeedback } from '@/platform/feedback'
 import { isNativeShell } from '@/platform/shell'
+import { onReconnect, watchConnectivity } from '@/platform/connectivity'
+import { send } from '@/platform/transport'
 import '@/styles/theme.css'
 import '@/styles/icons.css'
 
@@ -39,6 +41,10 @@ navigator.onAnyShow(() => {
 })
 navigator.onAnyShow(warmFeedback)
 limitLaunchImage()
+// any answer of the service, even its 404, says that it can be reached again
+watchConnectivity(window, () => send({ url: AppConfig.api, method: 'GET' }))
+// back online, the screen in front loads again what failed meanwhile
+onReconnect(() => navigator.reloadTop())
 
 async function boot() {
   // the phone's own implementations are loaded only inside a shell, so the web's start-up code stays as it is

@@ -105,6 +105,29 @@ describe('useListStatus', () => {
     expect(list.list.value).toEqual(['p1', 'p2'])
   })
 
+  it('stops waiting when the first page fails, and a retry asks for page 1 again', async () => {
+    let fail = true
+    const load = vi.fn(async (pageIndex: number) => {
+      if (fail) throw new Error('offline')
+      return { records: [`p${pageIndex}`], pageCount: 3 }
+    })
+    const list = useListStatus<string>({ load })
+    list.retry()
+    expect(load).not.toHaveBeenCalled()
+    await list.refresh()
+    expect([list.skeleton.value, list.loading.value]).toEqual([false, false])
+    expect(list.status).toEqual({ empty: false, end: false, loadmore: false, failed: true })
+
+    fail = false
+    list.retry()
+    await flushPromises()
+    expect(load).toHaveBeenLastCalledWith(1)
+    expect(list.list.value).toEqual(['p1'])
+    expect(list.status.failed).toBe(false)
+    list.retry()
+    expect(load).toHaveBeenCalledTimes(2)
+  })
+
   it('does not ask for another page while one is on its way', async () => {
     const pending = deferred<ListReply<string>>()
     const load = vi.fn(() => pending.promise)

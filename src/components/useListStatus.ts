@@ -8,6 +8,8 @@ export interface ListStatus {
   end: boolean
   /** The first page came back empty. */
   empty: boolean
+  /** The last page asked for never came (no answer, a broken one, a failure): the list offers to try again. */
+  failed?: boolean
 }
 
 /** The part of a page reply that the list reads. */
@@ -39,7 +41,7 @@ export function statusByPageCount<T>({ pageIndex, records, reply }: ListStatusIn
   }
 }
 
-export const idleStatus = (): ListStatus => ({ loadmore: false, end: false, empty: false })
+export const idleStatus = (): ListStatus => ({ loadmore: false, end: false, empty: false, failed: false })
 
 export interface UseListStatusOptions<T> {
   /** Fetches one page; a rejection leaves the list as it was. */
@@ -69,6 +71,8 @@ export interface ListState<T> {
   nextPage(): void
   /** Back to the state before the first page, without fetching. */
   reset(): void
+  /** Asks again for the page that failed (page 1 when the list has nothing yet); nothing when none failed. */
+  retry(): void
 }
 
 /** One paged list: page index, entries, status and the dropping of replies that a newer request replaced. */
@@ -94,12 +98,18 @@ export function useListStatus<T>(options: UseListStatusOptions<T>): ListState<T>
       if (mine !== ticket) return
       const records = Array.isArray(reply.records) ? reply.records : []
       list.value = index === 1 ? records : [...list.value, ...records]
-      Object.assign(status, rule({ pageIndex: index, records, shown: list.value.length, reply }))
+      Object.assign(status, rule({ pageIndex: index, records, shown: list.value.length, reply }), {
+        failed: false,
+      })
       skeleton.value = false
     } catch {
-      // the client has shown its toast; a later bottom reach asks for the same page again
-      if (mine === ticket && index > 1) pageIndex.value = index - 1
-      if (mine === ticket && index === 1) list.value = []
+      // the client or the offline notice has said why; the list stops waiting and offers to try again
+      if (mine !== ticket) return
+      if (index > 1) pageIndex.value = index - 1
+      // a page 1 asked for with the entries kept on screen still replaces them
+      else list.value = []
+      Object.assign(status, { loadmore: false, empty: false, failed: true })
+      skeleton.value = false
     } finally {
       if (mine === ticket) loading.value = false
     }
@@ -107,6 +117,8 @@ export function useListStatus<T>(options: UseListStatusOptions<T>): ListState<T>
 
   function advance() {
     if (loading.value || (stopAtEnd && status.end)) return
+    // a first page that failed is asked for again, not the one after it
+    if (status.failed && !list.value.length) return void fetchPage(1)
     void fetchPage(pageIndex.value + 1)
   }
 
@@ -133,5 +145,11 @@ export function useListStatus<T>(options: UseListStatusOptions<T>): ListState<T>
     return fetchPage(1, options.keepShown)
   }
 
-  return { list, status, pageIndex, skeleton, loading, refresh, nextPage, reset }
+  function retry() {
+    if (!status.failed) return
+    clearTimeout(timer)
+    advance()
+  }
+
+  return { list, status, pageIndex, skeleton, loading, refresh, nextPage, reset, retry }
 }

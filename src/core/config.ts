@@ -27,7 +27,6 @@ export const AppConfig: AppConfigRecord = {
 }
 
 export const DEFAULT_TITLE = 'Tesmira'
-export const REQUEST_TIMEOUT_MS = 60_000
 
 export interface PageEntry {
   /** Route: the path without the leading `/`. */

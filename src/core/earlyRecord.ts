@@ -1,7 +1,7 @@
 import { authorizationHeader } from '@/api/authorization'
 import { send } from '@/platform/transport'
 import { getStorage } from '@/platform/storage'
-import { AppConfig, REQUEST_TIMEOUT_MS } from '@/core/config'
+import { AppConfig } from '@/core/config'
 import { TOKENID } from '@/core/storageKeys'
 import { newRequestId } from '@/core/http/requestId'
 import { isEnvelope, SUCCESS_CODE } from '@/core/http/envelope'
@@ -21,7 +21,6 @@ export function startEarly<T>(path: string): Promise<T | undefined> {
       'X-Requested-Id': newRequestId(),
       Authorization: authorizationHeader(String(getStorage(TOKENID) ?? '')),
     },
-    timeoutMs: REQUEST_TIMEOUT_MS,
   }).then(
     ({ status, data }) =>
       status === 200 && isEnvelope(data) && data.statusCode === SUCCESS_CODE ? (data.body as T) : undefined,

@@ -1,17 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const nav = vi.hoisted(() => ({ redirectTo: vi.fn() }))
+const nav = vi.hoisted(() => {
+  const screen = { top: undefined as unknown }
+  return { redirectTo: vi.fn(), getNavigator: () => ({ topPage: () => screen.top }), screen }
+})
 vi.mock('@/platform/navigator', async (importOriginal) => ({ ...(await importOriginal<object>()), ...nav }))
 const toast = vi.hoisted(() => vi.fn())
 vi.mock('@/platform/feedback', () => ({ showToast: toast }))
 
-import { PaymentFlow } from './paymentFlow'
-import { installPaymentBridge, type PaymentBridgeRequest } from '@/platform/payment'
+import { PAYMENT_FAILED_TEXT, PaymentFlow } from './paymentFlow'
+import { installPaymentBridge, PaymentCancelled, type PaymentBridgeRequest } from '@/platform/payment'
 
 let placed: { url: string; body: unknown }[] = []
-let reply: { statusCode: number; body?: unknown; notification?: string }
+let reply: { statusCode: number; body?: unknown; notification?: string } | (() => Response)
 let bridged: PaymentBridgeRequest[] = []
-let bridgeAnswer: 'paid' | 'cancelled' = 'paid'
+let bridgeAnswer: 'paid' | 'cancelled' | 'failed' | 'until-abandoned' = 'paid'
 const parameters = { prepayId: 'wx42', totalFee: 12.5, timeStamp: '1700000000' }
 
 beforeEach(() => {
@@ -23,16 +26,22 @@ beforeEach(() => {
   reply = { statusCode: 2000, body: parameters }
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
     placed.push({ url, body: JSON.parse(String(init.body)) })
-    return new Response(JSON.stringify(reply), { status: 200 })
+    return typeof reply === 'function' ? reply() : new Response(JSON.stringify(reply), { status: 200 })
   })
-  installPaymentBridge(async (request) => {
+  installPaymentBridge(async (request, { signal }) => {
     bridged.push(request)
-    if (bridgeAnswer === 'cancelled') throw new Error('cancelled')
+    if (bridgeAnswer === 'cancelled') throw new PaymentCancelled()
+    if (bridgeAnswer === 'failed') throw new Error('refused')
+    if (bridgeAnswer === 'until-abandoned')
+      await new Promise((_, reject) =>
+        signal?.addEventListener('abort', () => reject(new PaymentCancelled())),
+      )
   })
 })
 afterEach(() => {
   vi.useRealTimers()
   vi.unstubAllGlobals()
+  nav.screen.top = undefined
 })
 
 describe('PaymentFlow', () => {
@@ -110,6 +119,55 @@ describe('PaymentFlow', () => {
     await expect(PaymentFlow({ orderUid: 'O1', callback })).rejects.toBeUndefined()
     expect(bridged).toHaveLength(0)
     expect(callback).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a body without payment parameters', { statusCode: 2000, body: { orderUid: 'O1' } }],
+    ['an empty body', { statusCode: 2000 }],
+    ['HTTP 500', () => new Response('oops', { status: 500 })],
+    ['an HTML page', () => new Response('<html>502 Bad Gateway</html>', { status: 200 })],
+    ['cut-off JSON', () => new Response('{"statusCode":2000,"bo', { status: 200 })],
+  ])(
+    'opens no cashier for a placing answered with %s, says so, and a later sound attempt pays',
+    async (_c, bad) => {
+      reply = bad
+      await expect(PaymentFlow({ orderUid: 'O1' })).rejects.toBeUndefined()
+      expect(bridged).toHaveLength(0)
+      expect(toast.mock.calls.map(([t]) => t.title)).toEqual([PAYMENT_FAILED_TEXT])
+
+      reply = { statusCode: 2000, body: parameters }
+      await PaymentFlow({ orderUid: 'O1' })
+      expect([placed.length, bridged.length]).toEqual([2, 1])
+    },
+  )
+
+  it('says that a payment the bridge could not complete has failed', async () => {
+    bridgeAnswer = 'failed'
+    await expect(PaymentFlow({ orderUid: 'O1' })).rejects.toBeUndefined()
+    expect(toast.mock.calls.map(([t]) => t.title)).toEqual([PAYMENT_FAILED_TEXT])
+  })
+
+  /** A screen as the flow sees it: one that can be left. */
+  const screenOf = () => ({ hooks: { unload: [] as (() => void)[] } })
+
+  it('gives the run up when its screen is left: the sheet closes, and the next screen places afresh', async () => {
+    const exception = screenOf()
+    nav.screen.top = exception
+    bridgeAnswer = 'until-abandoned'
+    const callback = vi.fn()
+    const first = PaymentFlow({ orderUid: 'O1', callback })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(bridged).toHaveLength(1)
+
+    // the screen is left while its cashier is up
+    for (const fn of [...exception.hooks.unload]) fn()
+    await expect(first).rejects.toBeUndefined()
+    nav.screen.top = screenOf()
+    bridgeAnswer = 'paid'
+    await PaymentFlow({ orderUid: 'O1' })
+    expect([placed.length, bridged.length]).toEqual([2, 2])
+    expect(callback).not.toHaveBeenCalled()
+    expect(toast.mock.calls.map(([t]) => t.title)).toEqual(['支付成功'])
   })
 
   it('places again on a second run', async () => {

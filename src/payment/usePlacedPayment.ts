@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { LEAVE_AFTER_PAID_MS, PaymentFlow } from '@/payment/paymentFlow'
+import { LEAVE_AFTER_PAID_MS, PaymentFlow, sayUnlessWorded } from '@/payment/paymentFlow'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import { redirectTo } from '@/platform/navigator'
 
@@ -36,12 +36,13 @@ export function usePlacedPayment() {
       let payUid: string
       try {
         payUid = await options.place()
-      } catch {
-        return // the client has shown why
+      } catch (failure) {
+        sayUnlessWorded(failure)
+        return
       } finally {
         hideLoading()
       }
-      if (!payUid) return
+      if (!payUid || typeof payUid !== 'string') return sayUnlessWorded(undefined)
       paid = await PaymentFlow({
         orderUid: payUid,
         payProvider: options.payProvider,

@@ -7,8 +7,23 @@ export interface PaymentBridgeRequest {
   [field: string]: unknown
 }
 
+/**
+ * What a bridge rejects with when the user cancelled, or when the bridge has told the user why itself:
+ * nothing more is said. Anything else it rejects with is a failure the app words.
+ */
+export class PaymentCancelled extends Error {
+  constructor() {
+    super('payment cancelled')
+  }
+}
+
+export interface PaymentRunOptions {
+  /** Aborted when the app gives the payment up (its screen was left): a bridge that can closes its sheet. */
+  signal?: AbortSignal
+}
+
 /** Resolves when the payment went through; rejects when the user cancelled or the payment failed. */
-export type PaymentBridge = (request: PaymentBridgeRequest) => Promise<void>
+export type PaymentBridge = (request: PaymentBridgeRequest, options: PaymentRunOptions) => Promise<void>
 
 // Until the start-up installs a bridge (the sandbox's cashier on the web, the SDK in a shell) paying fails.
 let bridge: PaymentBridge = async () => {
@@ -21,6 +36,9 @@ export function installPaymentBridge(next: PaymentBridge): void {
 }
 
 /** Runs the payment; resolves on success, rejects on cancel or failure. */
-export function requestPayment(request: PaymentBridgeRequest): Promise<void> {
-  return bridge(request)
+export function requestPayment(
+  request: PaymentBridgeRequest,
+  options: PaymentRunOptions = {},
+): Promise<void> {
+  return bridge(request, options)
 }

@@ -1,4 +1,5 @@
 /** The network edge: one HTTP exchange, no policy. `core/http` builds the client on top of it. */
+import { reportReached, reportUnreachable } from './connectivity'
 
 export interface TransportRequest {
   url: string
@@ -6,7 +7,6 @@ export interface TransportRequest {
   headers?: Record<string, string>
   /** JSON-encoded when present. */
   body?: unknown
-  timeoutMs?: number
 }
 
 export interface TransportResponse {
@@ -16,7 +16,15 @@ export interface TransportResponse {
   data: unknown
 }
 
-export const DEFAULT_TIMEOUT_MS = 60_000
+/** How long any call may take: a phone on a weak network gets an answer or a failure within this. */
+export const REQUEST_TIMEOUT_MS = 15_000
+/** A file travels slower than a record: a certification video on a weak network needs longer. */
+export const UPLOAD_TIMEOUT_MS = 60_000
+
+/** A failure of `fetch` itself: a time-out, or no way to the service at all (offline, refused, DNS). */
+function noteFailure(error: unknown): void {
+  if (!(error instanceof DOMException && error.name === 'TimeoutError')) reportUnreachable()
+}
 
 /** Sends one request and never throws: failures come back as status 0. */
 export async function send(req: TransportRequest): Promise<TransportResponse> {
@@ -32,11 +40,13 @@ export async function send(req: TransportRequest): Promise<TransportResponse> {
       method: req.method,
       headers,
       body,
-      signal: AbortSignal.timeout(req.timeoutMs ?? DEFAULT_TIMEOUT_MS),
+      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
     })
-  } catch {
+  } catch (error) {
+    noteFailure(error)
     return { status: 0, data: undefined }
   }
+  reportReached()
   let data: unknown
   try {
     data = JSON.parse(await res.text())
@@ -51,19 +61,25 @@ export interface UploadRequest {
   file: Blob
   fileName: string
   headers?: Record<string, string>
-  timeoutMs?: number
 }
 
 /** Multipart upload of one file in the form field `file`; resolves with the reply text, rejects on failure. */
 export async function uploadFile(req: UploadRequest): Promise<{ status: number; text: string }> {
   const form = new FormData()
   form.append('file', req.file, req.fileName)
-  const res = await fetch(req.url, {
-    method: 'POST',
-    headers: req.headers,
-    body: form,
-    signal: AbortSignal.timeout(req.timeoutMs ?? DEFAULT_TIMEOUT_MS),
-  })
+  let res: Response
+  try {
+    res = await fetch(req.url, {
+      method: 'POST',
+      headers: req.headers,
+      body: form,
+      signal: AbortSignal.timeout(UPLOAD_TIMEOUT_MS),
+    })
+  } catch (error) {
+    noteFailure(error)
+    throw error
+  }
+  reportReached()
   const text = await res.text()
   if (!res.ok) throw new Error(`upload failed with HTTP ${res.status}`)
   return { status: res.status, text }

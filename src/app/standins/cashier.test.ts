@@ -37,7 +37,7 @@ describe('the web cashier', () => {
     expect(document.querySelector('.cashier__title')?.textContent).toBe('微信支付')
     expect(document.querySelector('.cashier__amount')?.textContent).toBe('¥ 1,299.5')
     button('确认支付').click()
-    expect(await result).toBe(true)
+    expect(await result).toBe('paid')
     expect(calls).toEqual([
       {
         url: 'http://localhost:3000/sandbox/cashier/confirm',
@@ -55,15 +55,39 @@ describe('the web cashier', () => {
     const result = openCashier(access, { provider: 'wxpay', orderInfo: '{}', prepayId: 'wx9', totalFee: 1 })
     await flushPromises()
     button('确认支付').click()
-    expect(await result).toBe(false)
+    expect(await result).toBe('failed')
   })
 
-  it('reports failure on cancel without calling the sandbox', async () => {
+  it('reports failure when the confirmation gets no answer before the transport gives up', async () => {
+    vi.stubGlobal('fetch', async () => {
+      throw new DOMException('signal timed out', 'TimeoutError')
+    })
+    const result = openCashier(access, { provider: 'wxpay', orderInfo: '{}', prepayId: 'wx9', totalFee: 1 })
+    await flushPromises()
+    button('确认支付').click()
+    expect(await result).toBe('failed')
+  })
+
+  it('closes as cancelled when the app gives the payment up', async () => {
+    serve({ statusCode: 2000 })
+    const given = new AbortController()
+    const result = openCashier(
+      access,
+      { provider: 'wxpay', orderInfo: '{}', prepayId: 'wx9', totalFee: 1 },
+      given.signal,
+    )
+    await flushPromises()
+    given.abort()
+    expect(await result).toBe('cancelled')
+    expect(calls).toHaveLength(0)
+  })
+
+  it('reports a cancel without calling the sandbox', async () => {
     serve({ statusCode: 2000 })
     const result = openCashier(access, { provider: 'wxpay', orderInfo: '{}', prepayId: 'wx9', totalFee: 1 })
     await flushPromises()
     button('取消').click()
-    expect(await result).toBe(false)
+    expect(await result).toBe('cancelled')
     expect(calls).toHaveLength(0)
   })
 })

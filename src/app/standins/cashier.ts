@@ -18,11 +18,20 @@ export async function confirmAtCashier(access: StandinAccess, prepayId: unknown)
   return reply.status === 200 && data?.statusCode === 2000
 }
 
-/** Shows the cashier sheet; resolves true once paid, false when cancelled or refused. */
-export async function openCashier(access: StandinAccess, request: PaymentBridgeRequest): Promise<boolean> {
-  const paid = await mountSheetComponent(CashierSheet, {
+/** How a cashier sheet ended: paid, cancelled by the user, or its confirmation refused or unanswered. */
+export type CashierOutcome = 'paid' | 'cancelled' | 'failed'
+
+/** Shows the cashier sheet until it ends; an aborted `signal` closes it as cancelled. */
+export async function openCashier(
+  access: StandinAccess,
+  request: PaymentBridgeRequest,
+  signal?: AbortSignal,
+): Promise<CashierOutcome> {
+  if (signal?.aborted) return 'cancelled'
+  const outcome = await mountSheetComponent(CashierSheet, {
     amount: request.totalFee,
     pay: () => confirmAtCashier(access, request.prepayId),
+    signal,
   })
-  return paid === true
+  return outcome === 'paid' || outcome === 'failed' ? outcome : 'cancelled'
 }

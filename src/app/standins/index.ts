@@ -3,16 +3,18 @@
  * check as the provider's plug-in. They are installed at start-up as a native shell installs the real ones,
  * and their code is fetched only when first used.
  */
-import { installPaymentBridge } from '@/platform/payment'
+import { installPaymentBridge, PaymentCancelled } from '@/platform/payment'
 import { registerFaceVerifyPlugin } from '@/platform/faceVerify'
 import type { StandinAccess } from './access'
 
 export type { StandinAccess } from './access'
 
 export function installSandboxStandins(access: StandinAccess): void {
-  installPaymentBridge(async (request) => {
+  installPaymentBridge(async (request, { signal }) => {
     const { openCashier } = await import('./cashier')
-    if (!(await openCashier(access, request))) throw new Error('payment not completed')
+    const outcome = await openCashier(access, request, signal)
+    if (outcome === 'cancelled') throw new PaymentCancelled()
+    if (outcome === 'failed') throw new Error('the cashier did not confirm the payment')
   })
   registerFaceVerifyPlugin({
     RPBasic(options, callback) {

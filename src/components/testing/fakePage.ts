@@ -2,7 +2,7 @@ import { defineComponent, h, reactive, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import { installKit } from '@/components/kit'
 import { installFilters } from '@/core/helpers/filtersPlugin'
-import { emptyHooks, PAGE_KEY, type PageInstance, type PageQuery } from '@/platform/navigator'
+import { noHooks, PAGE_KEY, type PageInstance, type PageQuery } from '@/platform/navigator'
 
 /** A screen mounted as the frame would host it, with its lifecycle driven by hand. */
 export function mountScreen(screen: Component, route: string, query: PageQuery = {}) {
@@ -13,7 +13,7 @@ export function mountScreen(screen: Component, route: string, query: PageQuery =
     component: screen,
     isTab: route.startsWith('pages/'),
     title: '',
-    hooks: emptyHooks(),
+    hooks: noHooks(),
     actions: {},
     visible: true,
     mounted: true,

@@ -88,6 +88,7 @@ describe('ApiClient requests', () => {
       await expect(result).rejects.toEqual({
         statusCode: envelope.statusCode,
         notification: envelope.notification,
+        worded: true,
       })
     else await expect(result).resolves.toBeUndefined()
     if (text) expect(toast).toHaveBeenCalledWith({ title: text, icon: 'none', duration: 2000 })

@@ -3,7 +3,6 @@ import { send, type TransportRequest } from '@/platform/transport'
 import { showToast } from '@/platform/feedback'
 import { getStorage } from '@/platform/storage'
 import { TOKENID } from '@/core/storageKeys'
-import { REQUEST_TIMEOUT_MS } from '@/core/config'
 import { encodeQuery } from '@/platform/navigator/url'
 import { newRequestId } from './requestId'
 import { isEnvelope, MESSAGE_TABLE, SUCCESS_CODE, type ApiFailure } from './envelope'
@@ -78,7 +77,6 @@ export class ApiClient {
       method: options.method,
       headers: { 'X-Requested-Id': newRequestId(), Authorization: authorizationHeader(token) },
       body: options.data,
-      timeoutMs: REQUEST_TIMEOUT_MS,
     })
 
     if (reply.status >= 200 && reply.status < 300) {
@@ -86,7 +84,7 @@ export class ApiClient {
       const { statusCode, body, notification = '' } = reply.data
       if (statusCode === SUCCESS_CODE) return body as T
       showToast({ title: MESSAGE_TABLE[statusCode] ?? notification, icon: 'none', duration: 2000 })
-      throw failure(statusCode, notification)
+      throw { ...failure(statusCode, notification), worded: true }
     }
     const handler = this.errorHandlers[reply.status]
     if (handler) void handler(options, this)

@@ -7,6 +7,8 @@ export { SUCCESS_CODE } from '@/api/envelope'
 export interface ApiFailure {
   statusCode: number
   notification: string
+  /** The client has told the user (the envelope's failure); otherwise the caller words it, if at all. */
+  worded?: boolean
 }
 
 /** Envelope codes that the client words itself. */

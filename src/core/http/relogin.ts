@@ -3,7 +3,7 @@ import { showToast } from '@/platform/feedback'
 import { getStorage } from '@/platform/storage'
 import { currentPages, navigateTo, redirectTo, reLaunch } from '@/platform/navigator'
 import { encodeQuery } from '@/platform/navigator/url'
-import { AppConfig, REQUEST_TIMEOUT_MS } from '@/core/config'
+import { AppConfig } from '@/core/config'
 import { DEVICEID, TOKENID } from '@/core/storageKeys'
 import { forgetSession, saveUserInfo } from '@/core/session/member'
 import type { MemberRecord } from '@/core/session/types'
@@ -49,7 +49,6 @@ export async function handleUnauthorized(request: RequestOptions, client: ApiCli
       url: `${AppConfig.api}market/v1/auth/Equipment`,
       method: 'POST',
       body: { equipmentUid: deviceId },
-      timeoutMs: REQUEST_TIMEOUT_MS,
     })
   } finally {
     client.unlock()

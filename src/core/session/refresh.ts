@@ -8,6 +8,8 @@ import type { MemberRecord } from './types'
  */
 export async function refreshMemberInfo(): Promise<MemberRecord> {
   const record = await getUserInfo()
+  // a body of another shape is no record: keep the saved one
+  if (typeof record !== 'object' || record === null) throw new Error('the member record did not come')
   saveUserInfo({ ...record, accessToken: record.accessToken || readToken() })
   return record
 }

@@ -5,7 +5,7 @@
  */
 import { Capacitor, registerPlugin } from '@capacitor/core'
 import { showToast } from '../feedback'
-import type { PaymentBridge, PaymentBridgeRequest } from '../payment'
+import { PaymentCancelled, type PaymentBridge, type PaymentBridgeRequest } from '../payment'
 
 export interface WxpayPlugin {
   /**
@@ -18,13 +18,16 @@ export interface WxpayPlugin {
 export const Wxpay = registerPlugin<WxpayPlugin>('Wxpay')
 
 export const UNAVAILABLE_PAYMENT = '微信支付暂不可用'
+const USER_CANCELLED = -2
 
 /** Pays through WeChat in the shell; resolves when paid, rejects on any failure, cancellation included. */
 export const requestPaymentNative: PaymentBridge = async (request) => {
   if (!Capacitor.isPluginAvailable('Wxpay')) {
     showToast({ title: UNAVAILABLE_PAYMENT, icon: 'none' })
-    throw new Error('WeChat Pay is not part of this build')
+    throw new PaymentCancelled()
   }
   const { errCode, errStr } = await Wxpay.requestPayment(request)
+  // WeChat's -2: the user backed out of its cashier
+  if (errCode === USER_CANCELLED) throw new PaymentCancelled()
   if (errCode !== 0) throw new Error(errStr || `WeChat Pay ended with code ${errCode}`)
 }

@@ -38,6 +38,9 @@ export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
 /** On a back action; answer true to keep the screen. */
 export const onBackPress = (fn: (event: BackPressEvent) => boolean | void) => register('backPress', fn)
 
+/** When the screen is asked to load again (the connection came back); screens without one are shown again. */
+export const onReload = (fn: () => void) => register('reload', fn)
+
 /** The title-bar button of the screen was tapped. */
 export const onNavigationBarButtonTap = (fn: () => void) => register('titleButton', fn)
 

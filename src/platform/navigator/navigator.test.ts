@@ -12,14 +12,16 @@ import {
   onShow,
   onUnload,
   onBackPress,
+  onReload,
 } from '.'
 import { trackOverlay } from '../overlays'
 
 let log: string[] = []
 
-function screen(name: string, keep = false, clears = false) {
+function screen(name: string, keep = false, { reloads = false, clears = false } = {}) {
   return defineComponent({
     setup() {
+      if (reloads) onReload(() => log.push(`${name}:reload`))
       onLoad((q) => log.push(`${name}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`))
       onShow(() => log.push(`${name}:show`))
       onHide(() => log.push(`${name}:hide`))
@@ -40,6 +42,7 @@ const screens: Record<string, ReturnType<typeof screen>> = {
   'packageA/one': screen('one'),
   'packageA/two': screen('two'),
   'packageA/guarded': screen('guarded', true),
+  'packageA/reloading': screen('reloading', false, { reloads: true }),
 }
 
 function setup(
@@ -129,8 +132,8 @@ describe('navigator lifecycle', () => {
     const paint = () => frames.splice(0).forEach((fn) => fn())
     const own: Record<string, Component> = {
       ...screens,
-      'pages/goods': screen('goods', false, true),
-      'packageA/one': screen('one', false, true),
+      'pages/goods': screen('goods', false, { clears: true }),
+      'packageA/one': screen('one', false, { clears: true }),
     }
     const { nav, settle } = setup(
       async (route) => own[route] ?? null,
@@ -181,6 +184,22 @@ describe('navigator lifecycle', () => {
     expect(nav.live.map((p) => p.route)).toEqual(['pages/index', 'pages/goods', 'packageA/one'])
     expect(wrapper.text()).toContain('home')
     expect(nav.currentPages().map((p) => p.route)).toEqual(['pages/goods', 'packageA/one'])
+  })
+
+  it('asks the screen in front, and only it, to load again: its reload hooks, or else its show hooks', async () => {
+    const { nav, settle } = setup()
+    await nav.start('/pages/index')
+    void nav.navigateTo('/packageA/one')
+    await settle()
+    log = []
+    nav.reloadTop()
+    expect(log).toEqual(['one:show'])
+
+    void nav.navigateTo('/packageA/reloading')
+    await settle()
+    log = []
+    nav.reloadTop()
+    expect(log).toEqual(['reloading:reload'])
   })
 
   it('opens a deep link over the entry tab, so that back stays in the app', async () => {

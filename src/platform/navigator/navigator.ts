@@ -1,7 +1,7 @@
 import { markRaw, reactive, ref, type Component } from 'vue'
 import { afterPaint } from '../afterPaint'
 import type { HistoryPort } from './history'
-import { emptyHooks, type BackPressEvent, type PageInfo, type PageInstance, type PageQuery } from './types'
+import { noHooks, type BackPressEvent, type PageInfo, type PageInstance, type PageQuery } from './types'
 import { buildUrl, parseUrl } from './url'
 import { dismissTopOverlay } from '../overlays'
 
@@ -62,7 +62,7 @@ export function createNavigator(options: NavigatorOptions) {
       component: markRaw(component),
       isTab: options.isTab(route),
       title: options.titleOf(route),
-      hooks: emptyHooks(),
+      hooks: noHooks(),
       actions: {},
       visible: false,
       mounted: false,
@@ -285,6 +285,14 @@ export function createNavigator(options: NavigatorOptions) {
 
     titleButtonTap(page: PageInstance) {
       for (const fn of [...page.hooks.titleButton]) fn()
+    },
+
+    /** Asks the screen on top to load again what it shows: its reload hooks, or else its show hooks. */
+    reloadTop() {
+      const page = top()
+      if (!page?.visible || !page.mounted) return
+      const own = [...page.hooks.reload]
+      for (const fn of own.length ? own : [...page.hooks.show]) fn()
     },
 
     reachBottom(page: PageInstance) {

@@ -19,6 +19,23 @@ export interface PageHooks {
   backPress: ((event: BackPressEvent) => boolean | void)[]
   /** The title-bar button was tapped. */
   titleButton: (() => void)[]
+  /** Load again what the screen shows (the connection is back); without one, the show hooks run. */
+  reload: (() => void)[]
+}
+
+/** A screen's hooks before its setup has registered any. */
+export function noHooks(): PageHooks {
+  return {
+    load: [],
+    show: [],
+    hide: [],
+    hidden: [],
+    unload: [],
+    reachBottom: [],
+    backPress: [],
+    titleButton: [],
+    reload: [],
+  }
 }
 
 export type PageAction = (argument: unknown) => unknown
@@ -44,15 +61,3 @@ export interface PageInfo {
   route: string
   options: PageQuery
 }
-
-/** A screen's hook lists before it has registered any. */
-export const emptyHooks = (): PageHooks => ({
-  load: [],
-  show: [],
-  hide: [],
-  hidden: [],
-  unload: [],
-  reachBottom: [],
-  backPress: [],
-  titleButton: [],
-})

@@ -1,0 +1,3 @@
+import { moneyScreenFaults } from './table.ts'
+
+moneyScreenFaults(['a failure envelope'])

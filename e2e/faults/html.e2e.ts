@@ -1,0 +1,3 @@
+import { moneyScreenFaults } from './table.ts'
+
+moneyScreenFaults(['an HTML error page'])

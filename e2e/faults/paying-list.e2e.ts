@@ -1,0 +1,3 @@
+import { PAYERS, payingUnderFaults } from './paying.ts'
+
+payingUnderFaults(PAYERS.debt, 13700000610)

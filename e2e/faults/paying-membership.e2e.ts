@@ -1,0 +1,3 @@
+import { PAYERS, payingUnderFaults } from './paying.ts'
+
+payingUnderFaults(PAYERS.membership, 13700000620)
