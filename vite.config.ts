@@ -115,7 +115,11 @@ export default defineConfig({
           name: 'app',
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
-          setupFiles: ['src/core/helpers/testing/domNodeName.ts', 'src/components/testing/kitReady.ts'],
+          setupFiles: [
+            'src/core/helpers/testing/domNodeName.ts',
+            'src/components/testing/kitReady.ts',
+            'src/platform/testing/paintAtOnce.ts',
+          ],
           // Vant's components import their own CSS, which Node cannot load unbundled.
           server: { deps: { inline: [/vant/] } },
         },

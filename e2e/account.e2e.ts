@@ -100,7 +100,7 @@ describe('sign-out', () => {
     await screen.getByRole('button', { name: '退出登录' }).tap()
     await page.getByText('登出成功').waitFor()
     await expect.poll(() => topRoute(page), SLOW).toBe('pages/index')
-    expect(await page.locator('.page').count()).toBe(1)
+    await expect.poll(() => page.locator('.page').count()).toBe(1)
     expect(await appKeys(page)).toEqual(['agree-protocol', 'deviceid'])
     expect(await waitForStorage(page, 'deviceid')).toBe(device)
     // the service has let the device go: no silent sign-in with it

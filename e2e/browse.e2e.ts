@@ -29,8 +29,59 @@ async function openGoodsTab(page: Page) {
   await screenOf(page, 'pages/goods').locator('.list-goods__cell').first().waitFor()
 }
 
+/**
+ * Taps a tab and answers, for the service requests the page made from the tap on, whether each began before the
+ * first frame that drew the tab (an animation frame's time; a request sent after the paint begins later).
+ */
+async function requestsAroundSwitch(page: Page, text: string, route: string) {
+  await page.evaluate((screen) => {
+    const probe = { drawn: -1, requests: [] as { name: string; start: number }[] }
+    Object.assign(window, { probe })
+    const from = performance.now()
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        if (e.startTime >= from && new URL(e.name).pathname.startsWith('/api/'))
+          probe.requests.push({ name: new URL(e.name).pathname, start: e.startTime })
+    }).observe({ type: 'resource' })
+    const tick = (time: number) => {
+      const el = document.querySelector(`.page[data-route="${screen}"]`)
+      if (el?.checkVisibility({ visibilityProperty: true })) probe.drawn = time
+      else requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  }, route)
+  await tab(page, text).tap()
+  await page.waitForFunction(() => (window as unknown as { probe: { drawn: number } }).probe.drawn >= 0)
+  // what the switch sets off has begun within a second
+  await page.waitForTimeout(1000)
+  return page.evaluate(() => {
+    const { probe } = window as unknown as {
+      probe: { drawn: number; requests: { name: string; start: number }[] }
+    }
+    return probe.requests.map((r) => ({ name: r.name, beforeDrawn: r.start < probe.drawn }))
+  })
+}
+
 const activeTabs = (page: Page) =>
   screenOf(page, 'pages/goods').locator('.kit-nav-item.is-active').allInnerTexts()
+
+describe('switching between live tabs', () => {
+  it('draws the tab before any request; the home asks for its record again only once it is on screen', async () => {
+    const page = await harness.newPage()
+    await startAgreed(page)
+    await openGoodsTab(page)
+    await tab(page, 'VORLIA').tap()
+    await screenOf(page, 'pages/goods').locator('.list-goods__cell').first().waitFor({ state: 'attached' })
+    await page.waitForTimeout(1000)
+
+    // the goods tab asks for nothing when shown
+    expect(await requestsAroundSwitch(page, '选款', 'pages/goods')).toEqual([])
+    // the home reloads its record on show, and the goods tab its page 1 once left: both after the paint
+    const back = await requestsAroundSwitch(page, 'VORLIA', 'pages/index')
+    expect(back).toContainEqual({ name: '/api/market/v1/home', beforeDrawn: false })
+    expect(back.filter((r) => r.beforeDrawn)).toEqual([])
+  })
+})
 
 describe('first start', () => {
   it('asks for consent before loading anything, then loads the home screen once', async () => {

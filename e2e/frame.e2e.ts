@@ -26,8 +26,12 @@ describe('the frame', () => {
     expect(new URL(page.url()).pathname).toBe('/pages/goods')
     await expect.poll(() => tabs.filter({ hasText: '选款' }).getAttribute('aria-selected')).toBe('true')
 
+    // signed out, the personal centre sends her on to sign-in at once: the tab is there, under it
     await tabs.filter({ hasText: '个人中心' }).tap()
-    await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('pages/user')
+    await expect.poll(() => page.locator('.page[data-route="pages/user"]').count()).toBe(1)
+    await expect
+      .poll(() => topScreen(page).getAttribute('data-route'))
+      .toMatch(/^(pages\/user|packageAuth\/login)$/)
   })
 
   it('opens a deep link with its title, back arrow and title-bar button, and the browser back leaves it', async () => {

@@ -69,7 +69,7 @@ describe('sign-in', () => {
     await topScreen(page).getByRole('button', { name: '返回' }).tap()
     await expect.poll(() => topRoute(page)).toBe('pages/index')
     expect(new URL(page.url()).pathname).toBe('/pages/index')
-    expect(await page.locator('.page[data-route="packageAuth/login"]').count()).toBe(0)
+    await expect.poll(() => page.locator('.page[data-route="packageAuth/login"]').count()).toBe(0)
   })
 
   it('ticks the agreement at once on the next sign-in after a successful one', async () => {

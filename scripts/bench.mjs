@@ -11,6 +11,7 @@ import { startSandbox } from './bench/sandbox.mjs'
 import { detailHtml, homeHtml, listHtml, startStaticSite } from './bench/static-site.mjs'
 import { launchLighthouse, median } from './bench/lighthouse.mjs'
 import { repeatCatalogue, runLists } from './bench/lists.mjs'
+import { CPU_THROTTLE, EVENT_THRESHOLD_MS, runInteractions } from './bench/interactions.mjs'
 import { formatTable, kb, ms, ratio } from './bench/table.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -62,6 +63,47 @@ async function fetchCatalogue(origin) {
     all.push(...records)
   }
   return all
+}
+
+/** Per kind of tap its worst and 98th-percentile duration; the tab switch's handler; list → detail's figures. */
+function interactionRows({ kinds, detailOpens }) {
+  const under = (v) => (v <= EVENT_THRESHOLD_MS ? `<${EVENT_THRESHOLD_MS}` : String(Math.round(v)))
+  const switches = kinds.find((k) => k.kind === 'tab switch')
+  const shown = Math.max(...detailOpens.map((d) => d.shown))
+  const shift = Math.max(...detailOpens.map((d) => d.shift))
+  return [
+    {
+      section: `Interactions, ${CPU_THROTTLE}× CPU, scripted session: tap to next paint (Event Timing), worst/p98 ms`,
+    },
+    ...kinds.map((k) => ({
+      figure: `${k.kind} (${k.taps} taps)`,
+      app: `${under(k.worst)}/${under(k.p98)}`,
+      budget: '≤ 100 ms',
+      met: k.worst <= 100,
+    })),
+    ...(switches
+      ? [
+          {
+            figure: 'tab switch, handler work, worst',
+            app: ms(switches.handlerWorst),
+            budget: '≤ 16 ms',
+            met: switches.handlerWorst <= 16,
+          },
+        ]
+      : []),
+    {
+      figure: `list → detail, picture and name (${detailOpens.length})`,
+      app: ms(shown),
+      budget: '≤ 150 ms',
+      met: shown <= 150,
+    },
+    {
+      figure: 'list → detail, layout shift',
+      app: shift.toFixed(3),
+      budget: '0',
+      met: shift < 0.001,
+    },
+  ]
 }
 
 const cleanups = []
@@ -136,6 +178,9 @@ async function main() {
     rounds: ROUNDS,
     log,
   })
+
+  log(`interactions (a scripted session at ${CPU_THROTTLE}× CPU)`)
+  const interactions = await runInteractions({ origin: sandbox.origin, log })
 
   const m = (name, side, key) => median(runs[name][side].map((r) => r[key]))
   const { paging, samples, frames, pictures } = lists
@@ -249,6 +294,7 @@ async function main() {
       ...plateau('DOM nodes, round 10/last', at10.nodes, last.nodes, String, 'round 10'),
       static: `0: ${first.nodes}`,
     },
+    ...interactionRows(interactions),
     { section: 'Pictures from /oss/origin/ without a resize query (adverts have none by design)' },
     count(`home screen, besides adverts (of ${pictures.home.total})`, pictures.home.unresizedBesidesAdverts),
     count(`goods tab (of ${pictures.goods.total})`, pictures.goods.unresizedBesidesAdverts),

@@ -7,7 +7,6 @@ import type {
   CertificationState,
   GoodsEntry,
   Id,
-  MemberRecord,
   MembershipCard,
   MembershipPurchase,
   MessageEntry,
@@ -16,16 +15,12 @@ import type {
   PageQuery,
   ProfileRecord,
   RedeemResult,
-  SignInRecord,
   UserMembership,
   WishEntry,
 } from './types'
 
-// The service spells this path so.
-export const authMobile = (record: SignInRecord) =>
-  apiClient.post<MemberRecord>('market/v1/auth/moblie', record)
-
-export const getUserInfo = (params?: Params) => apiClient.get<MemberRecord>('market/v1/UserInfo', params)
+// the session's own two live apart, so that the start does not carry the rest of this module
+export { authMobile, getUserInfo } from './session'
 
 export const editUserInfo = (profile: ProfileRecord) => apiClient.put<unknown>('market/v1/UserInfo', profile)
 

@@ -8,6 +8,7 @@ import { TOKENID } from '@/core/storageKeys'
 import { getStorage } from '@/platform/storage'
 import { resumeDeferredAction } from '@/core/session'
 import { loadScreen } from './screens'
+import { DETAIL_ROUTE } from '@/core/earlyHome'
 import { hideLaunchImage, limitLaunchImage } from '@/platform/launchImage'
 import { replayHeldTap } from './firstView/taps'
 import { installKeyboardActivation } from './frame/keyboardActivation'
@@ -71,6 +72,12 @@ async function boot() {
   app.mount('#app')
   // the launch sequence (store list, device identifier, update check) draws nothing: it comes after the start
   void import('@/core/launch').then((m) => m.runLaunchSequence())
+  // Most taps lead to a goods detail: its code, and the kit and dates every screen but the home tab waits for,
+  // are fetched at the first touch (the start is over by then), so that the first detail opens at once.
+  addEventListener('pointerdown', () => void loadScreen(DETAIL_ROUTE).catch(() => undefined), {
+    once: true,
+    passive: true,
+  })
 }
 
 void boot()

@@ -62,8 +62,11 @@ export interface ListState<T> {
   skeleton: Ref<boolean>
   /** A page is on its way. */
   loading: Ref<boolean>
-  /** Empties the list and fetches page 1; replies to earlier requests are dropped. */
-  refresh(): Promise<void>
+  /**
+   * Empties the list and fetches page 1; replies to earlier requests are dropped. With `keepShown` the entries
+   * stay on screen until the reply replaces them (a failed reply still empties the list).
+   */
+  refresh(options?: { keepShown?: boolean }): Promise<void>
   /** Asks for the next page (debounced; not while a page is on its way, nor past the end). */
   nextPage(): void
   /** Back to the state before the first page, without fetching. */
@@ -85,10 +88,10 @@ export function useListStatus<T>(options: UseListStatusOptions<T>): ListState<T>
   let ticket = 0
   let timer: ReturnType<typeof setTimeout> | undefined
 
-  async function fetchPage(index: number): Promise<void> {
+  async function fetchPage(index: number, keepShown = false): Promise<void> {
     const mine = ++ticket
     pageIndex.value = index
-    if (index === 1) list.value = []
+    if (index === 1 && !keepShown) list.value = []
     loading.value = true
     try {
       const reply = (await options.load(index)) ?? {}
@@ -103,6 +106,8 @@ export function useListStatus<T>(options: UseListStatusOptions<T>): ListState<T>
       // the client or the offline notice has said why; the list stops waiting and offers to try again
       if (mine !== ticket) return
       if (index > 1) pageIndex.value = index - 1
+      // a page 1 asked for with the entries kept on screen still replaces them
+      else list.value = []
       Object.assign(status, { loadmore: false, empty: false, failed: true })
       skeleton.value = false
     } finally {
@@ -135,9 +140,9 @@ export function useListStatus<T>(options: UseListStatusOptions<T>): ListState<T>
 
   if (getCurrentScope()) onScopeDispose(() => clearTimeout(timer))
 
-  function refresh() {
+  function refresh(options: { keepShown?: boolean } = {}) {
     clearTimeout(timer)
-    return fetchPage(1)
+    return fetchPage(1, options.keepShown)
   }
 
   function retry() {

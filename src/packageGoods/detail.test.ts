@@ -16,6 +16,7 @@ vi.mock('@/platform/feedback', () => feedback)
 import Detail from './detail.vue'
 import { mountScreen } from '@/components/testing/fakePage'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
+import { handGoodsPreview } from '@/core/earlyHome'
 
 const goods = (over: Partial<ProductRecord> = {}): ProductRecord => ({
   productUid: 'P7',
@@ -137,8 +138,19 @@ describe('the detail layout', () => {
     expect(screen.wrapper.text()).not.toContain('商品评价')
     screen.wrapper.unmount()
     await open()
+    await vi.waitFor(() => expect(screen.wrapper.find('.goods-detail__reviews').exists()).toBe(true))
     await screen.wrapper.find('.kit-cell').trigger('click')
     expect(nav.navigateTo).toHaveBeenCalledWith('/packageGoods/comment?productUid=P7')
+  })
+
+  it('puts the reviews below the description once its pictures have loaded or failed, not before', async () => {
+    await open(goods({ detial: '<p>说明</p><img src="/d1.jpg"><img src="/d2.jpg">' }))
+    await vi.waitFor(() => expect(screen.wrapper.findAll('.kit-rich-text img')).toHaveLength(2))
+    const [first, second] = screen.wrapper.findAll('.kit-rich-text img')
+    await first.trigger('load')
+    expect(screen.wrapper.find('.goods-detail__reviews').exists()).toBe(false)
+    await second.trigger('error')
+    expect(screen.wrapper.find('.goods-detail__reviews').exists()).toBe(true)
   })
 
   it('draws the description once its sanitiser has arrived, without what could run', async () => {
@@ -147,6 +159,9 @@ describe('the detail layout', () => {
     const description = screen.wrapper.find('.goods-detail__description')
     expect(description.text()).toBe('说明')
     expect(description.find('img').attributes('onerror')).toBeUndefined()
+    // the skeleton holds the place until the description's picture has loaded (or failed)
+    expect(description.find('.kit-skeleton').exists()).toBe(true)
+    await description.find('img').trigger('error')
     expect(description.find('.kit-skeleton').exists()).toBe(false)
   })
 
@@ -166,5 +181,49 @@ describe('the detail layout', () => {
     expect(nav.navigateTo).toHaveBeenCalledWith(
       '/packageOrder/confirm?orderType=rent&productUid=P7&sourceFrom=gooddetail',
     )
+  })
+})
+
+describe('opened from a list row', () => {
+  const row = {
+    productUid: 'P7',
+    coverImage: '/cover.jpg',
+    name: '月光项链',
+    salePrice: 1299,
+    leasePrice: 6.5,
+  }
+  const pictures = () =>
+    screen.wrapper.findAll('.swiper-detail__slide img').map((img) => img.attributes('src'))
+
+  it("draws the row's cover, name and prices before the record, then the record's photos over the cover", async () => {
+    let answer!: (record: ProductRecord) => void
+    api.productDetail.mockReturnValue(new Promise((r) => (answer = r)))
+    handGoodsPreview(row)
+    screen = mountScreen(Detail, 'packageGoods/detail', { productUid: 'P7' })
+    screen.load()
+    await flushPromises()
+    expect(pictures()).toEqual(['/cover.jpg?x-oss-process=image/resize,m_fill,h_564,w_498'])
+    expect(screen.wrapper.find('.cell-good-info__name').text()).toBe('月光项链')
+    expect(screen.wrapper.find('.cell-good-info').text()).toContain('1,299')
+    expect(screen.wrapper.find('.cell-good-info').text()).not.toContain('订单量')
+    answer(goods())
+    await flushPromises()
+    expect(pictures()).toEqual([
+      '/cover.jpg?x-oss-process=image/resize,m_fill,h_564,w_498',
+      '/a.jpg',
+      '/b.jpg',
+      '/c.jpg',
+    ])
+    expect(screen.wrapper.find('.cell-good-info').text()).toContain('订单量31')
+  })
+
+  it('uses a row only for the goods it was tapped for, and only once', async () => {
+    api.productDetail.mockReturnValue(new Promise(() => undefined))
+    handGoodsPreview({ ...row, productUid: 'P8' })
+    screen = mountScreen(Detail, 'packageGoods/detail', { productUid: 'P7' })
+    expect(screen.wrapper.find('.cell-good-info__name').exists()).toBe(false)
+    screen.wrapper.unmount()
+    screen = mountScreen(Detail, 'packageGoods/detail', { productUid: 'P8' })
+    expect(screen.wrapper.find('.cell-good-info__name').exists()).toBe(false)
   })
 })

@@ -9,6 +9,7 @@ const nav = vi.hoisted(() => ({
 vi.mock('@/platform/navigator', async (importOriginal) => ({ ...(await importOriginal<object>()), ...nav }))
 const api = vi.hoisted(() => ({ redeemCode: vi.fn(), getUserInfo: vi.fn() }))
 vi.mock('@/api/user', () => api)
+vi.mock('@/api/session', () => api)
 vi.mock('@/platform/feedback', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() }))
 
 import Conversion from './conversion.vue'

@@ -17,6 +17,7 @@ const api = vi.hoisted(() => ({
   PaymentFlow: vi.fn(),
 }))
 vi.mock('@/api/user', () => api)
+vi.mock('@/api/session', () => api)
 vi.mock('@/api/order', () => ({ submitConfirmMember: api.submitConfirmMember }))
 vi.mock('@/payment/paymentFlow', async (importOriginal) => ({
   ...(await importOriginal<object>()),

@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 vi.mock('@/platform/navigator', async (importOriginal) => ({ ...(await importOriginal<object>()), ...nav }))
 const api = vi.hoisted(() => ({ getUserInfo: vi.fn(), orderSummary: vi.fn() }))
-vi.mock('@/api/user', () => ({ getUserInfo: api.getUserInfo }))
+vi.mock('@/api/session', () => ({ getUserInfo: api.getUserInfo }))
 vi.mock('@/api/order', () => ({ orderSummary: api.orderSummary }))
 
 import User from './user.vue'

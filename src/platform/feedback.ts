@@ -3,8 +3,9 @@ import type { PickerRequest } from './sheets/types'
 import { rememberFocus } from './focus'
 import { trackOverlay } from './overlays'
 
-// Vant's transition of a dialog; a modal covers the whole page, which is its overlay's root.
-const MODAL_ENTER_MS = 300
+// A modal covers the whole page, which is its overlay's root. A dialog opens in the middle of the screen, away
+// from the bar whose tap opened it, so it ignores only the taps begun before it opened (the preview, a sheet,
+// also ignores those begun during its entrance: see sheets/mount).
 const wholePage = () => document.documentElement
 
 // Every widget loads on first use, toasts too: the first screen shows none. Calls made meanwhile keep their
@@ -83,7 +84,6 @@ export async function showModal(options: ModalOptions): Promise<{ confirm: boole
   const showCancel = options.showCancel ?? true
   const untrack = trackOverlay({
     root: wholePage,
-    enterMs: MODAL_ENTER_MS,
     ...(showCancel
       ? { dismiss: () => document.querySelector<HTMLElement>('.van-dialog__cancel')?.click() }
       : {}),

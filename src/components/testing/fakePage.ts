@@ -34,7 +34,8 @@ export function mountScreen(screen: Component, route: string, query: PageQuery =
     page,
     load: () => page.hooks.load.forEach((fn) => fn({ ...page.query })),
     show: () => page.hooks.show.forEach((fn) => fn()),
-    hide: () => page.hooks.hide.forEach((fn) => fn()),
+    // the frame without the screen is painted at once
+    hide: () => [...page.hooks.hide, ...page.hooks.hidden].forEach((fn) => fn()),
     reachBottom: () => page.hooks.reachBottom.forEach((fn) => fn()),
     /** Closes the screen as the navigator does, telling it why. */
     unload: (byBack = true) => {

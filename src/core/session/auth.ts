@@ -2,7 +2,7 @@ import { getSystemInfo } from '@/platform/device'
 import { showToast } from '@/platform/feedback'
 import { getStorage } from '@/platform/storage'
 import { DEVICEID } from '@/core/storageKeys'
-import { authMobile } from '@/api/user'
+import { authMobile } from '@/api/session'
 import { saveUserInfo } from './member'
 import type { MemberRecord } from './types'
 

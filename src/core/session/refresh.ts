@@ -1,4 +1,4 @@
-import { getUserInfo } from '@/api/user'
+import { getUserInfo } from '@/api/session'
 import { readToken, saveUserInfo } from './member'
 import type { MemberRecord } from './types'
 

@@ -13,7 +13,7 @@ vi.mock('@/platform/navigator', async (importOriginal) => ({
 }))
 const authMobile = vi.hoisted(() => vi.fn())
 const getUserInfo = vi.hoisted(() => vi.fn())
-vi.mock('@/api/user', () => ({ authMobile, getUserInfo }))
+vi.mock('@/api/session', () => ({ authMobile, getUserInfo }))
 const toast = vi.hoisted(() => vi.fn())
 vi.mock('@/platform/feedback', () => ({ showToast: toast }))
 const systemInfo = vi.hoisted(() => ({ platform: 'h5', fail: false }))

@@ -26,6 +26,11 @@ export const onLoad = (fn: (query: PageQuery) => void) => register('load', fn)
 export const onShow = (fn: () => void) => register('show', fn)
 /** Each time another screen covers it or another tab is shown. */
 export const onHide = (fn: () => void) => register('hide', fn)
+/**
+ * Each time the screen has been hidden, once the next frame is painted: for clearing a hidden screen's state
+ * without holding back the screen that replaces it. Runs at the latest before the screen is shown or closed.
+ */
+export const onHidden = (fn: () => void) => register('hidden', fn)
 /** When the screen is closed. */
 export const onUnload = (fn: () => void) => register('unload', fn)
 /** When the user scrolls to the bottom of the screen. */

@@ -6,6 +6,7 @@ import {
   createMemoryHistory,
   createNavigator,
   installNavigator,
+  onHidden,
   onHide,
   onLoad,
   onShow,
@@ -17,13 +18,14 @@ import { trackOverlay } from '../overlays'
 
 let log: string[] = []
 
-function screen(name: string, keep = false, reloads = false) {
+function screen(name: string, keep = false, { reloads = false, clears = false } = {}) {
   return defineComponent({
     setup() {
       if (reloads) onReload(() => log.push(`${name}:reload`))
       onLoad((q) => log.push(`${name}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`))
       onShow(() => log.push(`${name}:show`))
       onHide(() => log.push(`${name}:hide`))
+      if (clears) onHidden(() => log.push(`${name}:hidden`))
       onUnload(() => log.push(`${name}:unload`))
       onBackPress((e) => {
         log.push(`${name}:back(${e.from})`)
@@ -40,14 +42,16 @@ const screens: Record<string, ReturnType<typeof screen>> = {
   'packageA/one': screen('one'),
   'packageA/two': screen('two'),
   'packageA/guarded': screen('guarded', true),
-  'packageA/reloading': screen('reloading', false, true),
+  'packageA/reloading': screen('reloading', false, { reloads: true }),
 }
 
 function setup(
   load: (route: string) => Promise<Component | null> = async (route) => screens[route] ?? null,
+  afterPaint?: (fn: () => void) => () => void,
   history = createMemoryHistory(),
 ) {
   const nav = createNavigator({
+    afterPaint,
     load,
     isTab: (route) => route.startsWith('pages/'),
     titleOf: (route) => route,
@@ -121,6 +125,54 @@ describe('navigator lifecycle', () => {
       'goods:show',
     ])
     expect(nav.currentPages()).toEqual([{ route: 'pages/goods', options: {} }])
+  })
+
+  it('runs the hidden hooks after the paint, or before the screen is shown or closed if that comes first', async () => {
+    const frames: (() => void)[] = []
+    const paint = () => frames.splice(0).forEach((fn) => fn())
+    const own: Record<string, Component> = {
+      ...screens,
+      'pages/goods': screen('goods', false, { clears: true }),
+      'packageA/one': screen('one', false, { clears: true }),
+    }
+    const { nav, settle } = setup(
+      async (route) => own[route] ?? null,
+      (fn) => {
+        frames.push(fn)
+        return () => frames.splice(frames.indexOf(fn), 1)
+      },
+    )
+    await nav.start('/pages/goods')
+    await settle()
+    void nav.switchTab('/pages/index')
+    await settle()
+    const goods = () => log.filter((l) => l.startsWith('goods:'))
+    expect(goods()).toEqual(['goods:load', 'goods:show', 'goods:hide'])
+    paint()
+    expect(goods()).toEqual(['goods:load', 'goods:show', 'goods:hide', 'goods:hidden'])
+    log = []
+    // back before the frame was painted: the screen is cleared before it shows again, once
+    void nav.switchTab('/pages/goods')
+    await settle()
+    void nav.switchTab('/pages/index')
+    await settle()
+    void nav.switchTab('/pages/goods')
+    await settle()
+    paint()
+    expect(goods()).toEqual(['goods:show', 'goods:hide', 'goods:hidden', 'goods:show'])
+    void nav.navigateTo('/packageA/one')
+    await settle()
+    void nav.navigateTo('/packageA/two')
+    await settle()
+    void nav.navigateBack(2)
+    await settle()
+    expect(log.filter((l) => l.startsWith('one:'))).toEqual([
+      'one:load',
+      'one:show',
+      'one:hide',
+      'one:hidden',
+      'one:unload',
+    ])
   })
 
   it('keeps tab screens alive and covered screens mounted', async () => {
@@ -261,7 +313,7 @@ describe('navigator after a reload', () => {
     meanwhile()
     const { entries, stacks, index } = first.history
     log = []
-    const reloaded = setup(undefined, createMemoryHistory({ entries, stacks, index }))
+    const reloaded = setup(undefined, undefined, createMemoryHistory({ entries, stacks, index }))
     await reloaded.nav.start(typedUrl ?? entries[index]!)
     await reloaded.settle()
     return reloaded

@@ -1,4 +1,5 @@
 import { markRaw, reactive, ref, type Component } from 'vue'
+import { afterPaint } from '../afterPaint'
 import type { HistoryPort } from './history'
 import { noHooks, type BackPressEvent, type PageInfo, type PageInstance, type PageQuery } from './types'
 import { buildUrl, parseUrl } from './url'
@@ -15,6 +16,8 @@ export interface NavigatorOptions {
   history: HistoryPort
   /** The document's title for a screen without a title of its own. */
   defaultTitle?: string
+  /** Schedules work for after the next paint; answers a cancel function (tests pass their own). */
+  afterPaint?: (fn: () => void) => () => void
 }
 
 export type Navigator = ReturnType<typeof createNavigator>
@@ -29,6 +32,9 @@ export function createNavigator(options: NavigatorOptions) {
   const tabs = new Map<string, PageInstance>()
   const tabBarHidden = ref(false)
   const showListeners: ((page: PageInstance) => void)[] = []
+  const schedule = options.afterPaint ?? afterPaint
+  /** Screens hidden whose `hidden` hooks wait for the paint, with the function that cancels the wait. */
+  const pendingHidden = new Map<PageInstance, () => void>()
   let nextId = 1
   let queue: Promise<unknown> = Promise.resolve()
 
@@ -76,8 +82,18 @@ export function createNavigator(options: NavigatorOptions) {
     for (const fn of showListeners) fn(page)
   }
 
+  /** Runs a hidden screen's `hidden` hooks now if they are still waiting for the paint. */
+  function flushHidden(page: PageInstance) {
+    const cancel = pendingHidden.get(page)
+    if (!cancel) return
+    cancel()
+    pendingHidden.delete(page)
+    for (const fn of [...page.hooks.hidden]) fn()
+  }
+
   function show(page: PageInstance | undefined) {
     if (!page || page.visible) return
+    flushHidden(page)
     page.visible = true
     if (page.mounted) fireShow(page)
     if (typeof document !== 'undefined') document.title = page.title || (options.defaultTitle ?? '')
@@ -86,16 +102,27 @@ export function createNavigator(options: NavigatorOptions) {
   function hide(page: PageInstance | undefined) {
     if (!page || !page.visible) return
     page.visible = false
-    if (page.mounted) for (const fn of [...page.hooks.hide]) fn()
+    if (!page.mounted) return
+    for (const fn of [...page.hooks.hide]) fn()
+    if (page.hooks.hidden.length && !pendingHidden.has(page))
+      pendingHidden.set(
+        page,
+        schedule(() => flushHidden(page)),
+      )
   }
 
   function unload(page: PageInstance, byBack?: boolean) {
     page.closedByBack = byBack
+    flushHidden(page)
     page.visible = false
     if (page.mounted) for (const fn of [...page.hooks.unload]) fn()
     if (page.isTab) tabs.delete(page.route)
-    const i = live.indexOf(page)
-    if (i >= 0) live.splice(i, 1)
+    // Hidden at once, taken off the frame after the paint: taking a whole screen down first would hold back the
+    // frame that shows the one beneath.
+    schedule(() => {
+      const i = live.indexOf(page)
+      if (i >= 0) live.splice(i, 1)
+    })
   }
 
   function urlOf(page: PageInstance) {

@@ -11,6 +11,8 @@ export interface PageHooks {
   load: ((query: PageQuery) => void)[]
   show: (() => void)[]
   hide: (() => void)[]
+  /** After a hide, once the frame without the screen has been painted (at the latest before it is shown again). */
+  hidden: (() => void)[]
   unload: (() => void)[]
   reachBottom: (() => void)[]
   /** A hook answering true keeps the screen. */
@@ -27,6 +29,7 @@ export function noHooks(): PageHooks {
     load: [],
     show: [],
     hide: [],
+    hidden: [],
     unload: [],
     reachBottom: [],
     backPress: [],
