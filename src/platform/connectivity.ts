@@ -1,14 +1,15 @@
 /**
  * Whether the service can be reached: the browser's own word (offline / online), corrected by what the
- * requests meet (one that fails without reaching the service, one that gets any answer).
+ * requests meet (one that fails without reaching the service, one that gets any answer). Plain state and
+ * listeners, no Vue: the transport is part of the boot script, which paints before any framework arrives.
  */
-import { reactive, readonly } from 'vue'
 
 /** How often the service is tried again while requests cannot reach it but the browser says it is online. */
 export const PROBE_INTERVAL_MS = 5_000
 
-const state = reactive({ browserOffline: false, unreachable: false })
-const shown = reactive({ online: true })
+const state = { browserOffline: false, unreachable: false }
+let shown = true
+const changes = new Set<(online: boolean) => void>()
 // a request failed while the service could not be reached: the screen in front has something to load again
 let missed = false
 const listeners = new Set<() => void>()
@@ -17,9 +18,10 @@ let probeTimer: ReturnType<typeof setTimeout> | undefined
 
 function update(): void {
   const online = !state.browserOffline && !state.unreachable
-  if (online === shown.online) return scheduleProbe()
-  shown.online = online
+  if (online === shown) return scheduleProbe()
+  shown = online
   scheduleProbe()
+  for (const change of [...changes]) change(online)
   if (!online || !missed) return
   missed = false
   for (const listener of [...listeners]) listener()
@@ -33,7 +35,17 @@ function scheduleProbe(): void {
 }
 
 /** The connectivity as the app shows it: `online` is false while the browser is offline or the service is out of reach. */
-export const connectivity = readonly(shown)
+export const connectivity = {
+  get online(): boolean {
+    return shown
+  },
+}
+
+/** Runs `listener` with the new value each time `connectivity.online` changes. */
+export function onConnectivityChange(listener: (online: boolean) => void): () => void {
+  changes.add(listener)
+  return () => changes.delete(listener)
+}
 
 /** A request failed without reaching the service. */
 export function reportUnreachable(): void {
