@@ -120,7 +120,11 @@ export async function textOf(b: WebKitBrowser, t: Target) {
 /** The route of the screen on top of the stack. */
 export const topRoute = (b: WebKitBrowser) =>
   b.execute(() => {
-    const top = [...document.querySelectorAll<HTMLElement>('.page')].find((p) => p.offsetParent !== null)
+    // a covered screen keeps its layout (hidden by visibility), so its box is no sign of being on top
+    const top = [...document.querySelectorAll<HTMLElement>('.page')].find((p) => {
+      const style = getComputedStyle(p)
+      return style.display !== 'none' && style.visibility !== 'hidden'
+    })
     return top?.dataset.route ?? null
   })
 
