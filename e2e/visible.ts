@@ -8,50 +8,53 @@ export const READABLE_CONTRAST = 4.5
  * The lowest contrast between the text shown in an element and the box it is painted on: each piece of text's
  * colour against what the page paints at the text's middle (the backgrounds of every element stacked there,
  * from the top down to the first opaque one, the partly transparent ones laid over it), so that a layer drawn
- * over the text or a mask beneath it counts as it does on screen.
+ * over the text or a mask beneath it counts as it does on screen. It runs in the page, so it holds all it uses.
  */
+export function textContrastIn(root: Element): number {
+  type Rgba = [number, number, number, number]
+  const parse = (css: string): Rgba => {
+    const m = /rgba?\(([^)]+)\)/.exec(css)
+    if (!m) return [0, 0, 0, 0]
+    const [r, g, b, a = '1'] = m[1].split(/[\s,/]+/).filter(Boolean)
+    return [Number(r), Number(g), Number(b), Number(a)]
+  }
+  const over = (top: Rgba, under: Rgba): Rgba => {
+    const a = top[3]
+    return [0, 1, 2].map((i) => top[i] * a + under[i] * (1 - a)).concat(1) as Rgba
+  }
+  const backgroundOf = (el: Element): Rgba => {
+    const layers: Rgba[] = []
+    const r = el.getBoundingClientRect()
+    for (const node of document.elementsFromPoint(r.x + r.width / 2, r.y + r.height / 2)) {
+      const color = parse(getComputedStyle(node).backgroundColor)
+      if (color[3] > 0) layers.push(color)
+      if (color[3] >= 1) break
+    }
+    return layers.reduceRight<Rgba>((under, top) => over(top, under), [255, 255, 255, 1])
+  }
+  const luminance = ([r, g, b]: Rgba) => {
+    const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b)
+  }
+  const ratio = (a: Rgba, b: Rgba) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+    return (hi + 0.05) / (lo + 0.05)
+  }
+  const texts = [root, ...root.querySelectorAll('*')].filter((el) =>
+    [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()),
+  )
+  if (!texts.length) throw new Error('the element shows no text')
+  return Math.min(
+    ...texts.map((el) => {
+      const bg = backgroundOf(el)
+      return ratio(over(parse(getComputedStyle(el).color), bg), bg)
+    }),
+  )
+}
+
+/** `textContrastIn` for an element of a Playwright page. */
 export function lowestContrast(box: Locator): Promise<number> {
-  return box.evaluate((root) => {
-    type Rgba = [number, number, number, number]
-    const parse = (css: string): Rgba => {
-      const m = /rgba?\(([^)]+)\)/.exec(css)
-      if (!m) return [0, 0, 0, 0]
-      const [r, g, b, a = '1'] = m[1].split(/[\s,/]+/).filter(Boolean)
-      return [Number(r), Number(g), Number(b), Number(a)]
-    }
-    const over = (top: Rgba, under: Rgba): Rgba => {
-      const a = top[3]
-      return [0, 1, 2].map((i) => top[i] * a + under[i] * (1 - a)).concat(1) as Rgba
-    }
-    const backgroundOf = (el: Element): Rgba => {
-      const layers: Rgba[] = []
-      const r = el.getBoundingClientRect()
-      for (const node of document.elementsFromPoint(r.x + r.width / 2, r.y + r.height / 2)) {
-        const color = parse(getComputedStyle(node).backgroundColor)
-        if (color[3] > 0) layers.push(color)
-        if (color[3] >= 1) break
-      }
-      return layers.reduceRight<Rgba>((under, top) => over(top, under), [255, 255, 255, 1])
-    }
-    const luminance = ([r, g, b]: Rgba) => {
-      const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)
-      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b)
-    }
-    const ratio = (a: Rgba, b: Rgba) => {
-      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
-      return (hi + 0.05) / (lo + 0.05)
-    }
-    const texts = [root, ...root.querySelectorAll('*')].filter((el) =>
-      [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()),
-    )
-    if (!texts.length) throw new Error('the element shows no text')
-    return Math.min(
-      ...texts.map((el) => {
-        const bg = backgroundOf(el)
-        return ratio(over(parse(getComputedStyle(el).color), bg), bg)
-      }),
-    )
-  })
+  return box.evaluate(textContrastIn)
 }
 
 /** Expects every text of the element to stand out from its own box enough to be read. */

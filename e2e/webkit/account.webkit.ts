@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { useWebKit } from './harness.ts'
-import { clearField, seeText, shown, tap, textOf, topRoute, typeInto, type Target } from './screen.ts'
+import { READABLE_CONTRAST } from '../visible.ts'
+import {
+  clearField,
+  contrastOf,
+  seeText,
+  shown,
+  tap,
+  textOf,
+  topRoute,
+  typeInto,
+  type Target,
+} from './screen.ts'
 
 const harness = useWebKit()
 
@@ -29,6 +40,10 @@ describe('the account in WebKit', () => {
     await typeInto(b, field('输入手机号'), mobile)
     await tap(b, button('获取验证码'))
     await seeText(b, '验证码已发送')
+    // the toast must be readable in WebKit too, not only present
+    expect(
+      await contrastOf(b, { css: '.van-toast', text: '验证码已发送', anywhere: true }),
+    ).toBeGreaterThanOrEqual(READABLE_CONTRAST)
     expect(await codeRequests()).toBe(1)
     await expect
       .poll(() => textOf(b, { css: '.kit-countdown-button' }), { timeout: 5_000 })

@@ -3,6 +3,7 @@
 import { Key } from 'webdriverio'
 import type { SandboxClient } from '../sandbox.ts'
 import type { WebKitBrowser } from './browser.ts'
+import { textContrastIn } from '../visible.ts'
 
 export interface Target {
   /** CSS selector of the element. */
@@ -154,4 +155,10 @@ export async function signInOnScreen(b: WebKitBrowser, sandbox: SandboxClient, m
   await seeText(b, '验证码已发送')
   await typeInto(b, { css: 'input[placeholder="输入验证码"]' }, await sandbox.latestCode(mobile))
   await tap(b, { css: 'button', text: '注册/登录' })
+}
+
+/** The lowest contrast of the shown target's texts against the box they are painted on, as on screen. */
+export async function contrastOf(b: WebKitBrowser, t: Target): Promise<number> {
+  const el = await shown(b, t)
+  return b.execute(textContrastIn, el as unknown as Element)
 }
