@@ -18,6 +18,18 @@ async function slowAppCode(page: Page, ms = 1500) {
   })
 }
 
+/** A signed-in customer with an address, on the rental's confirmation opened from the detail's "租赁". */
+async function rentingConfirmation(mobile: string): Promise<Page> {
+  const member = await harness.signIn(mobile)
+  await addAddress(member.accessToken, mobile, { name: '林小姐', ...HANGZHOU })
+  const page = await harness.newPage()
+  await openApp(page, DETAIL, member)
+  await tapOnTop(topScreen(page).getByRole('button', { name: '租赁', exact: true }))
+  await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('packageOrder/confirm')
+  await topScreen(page).locator('.cell-address__name').waitFor()
+  return page
+}
+
 const firstViewButton = (page: Page, text: string) =>
   page.locator('#launch .fv-button').getByText(text, { exact: true })
 
@@ -82,14 +94,8 @@ describe('what the finger does', () => {
 
   it('a double tap on "立即支付" opens the cashier once and the second tap cancels nothing', async () => {
     const mobile = '13500000002'
-    const member = await harness.signIn(mobile)
-    await addAddress(member.accessToken, mobile, { name: '林小姐', ...HANGZHOU })
-    const page = await harness.newPage()
-    await openApp(page, DETAIL, member)
-    await tapOnTop(topScreen(page).getByRole('button', { name: '租赁', exact: true }))
-    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('packageOrder/confirm')
+    const page = await rentingConfirmation(mobile)
     const confirm = topScreen(page)
-    await confirm.locator('.cell-address__name').waitFor()
 
     const { x, y } = await pointOnTop(confirm.getByRole('button', { name: '立即支付' }))
     await page.touchscreen.tap(x, y)
@@ -110,14 +116,7 @@ describe('what the finger does', () => {
   })
 
   it('the system back closes the cashier as its "取消" and stays on the confirmation', async () => {
-    const mobile = '13500000003'
-    const member = await harness.signIn(mobile)
-    await addAddress(member.accessToken, mobile, { name: '林小姐', ...HANGZHOU })
-    const page = await harness.newPage()
-    await openApp(page, DETAIL, member)
-    await tapOnTop(topScreen(page).getByRole('button', { name: '租赁', exact: true }))
-    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('packageOrder/confirm')
-    await topScreen(page).locator('.cell-address__name').waitFor()
+    const page = await rentingConfirmation('13500000003')
     await tapOnTop(topScreen(page).getByRole('button', { name: '立即支付' }))
     const cashier = page.getByRole('dialog', { name: '微信支付' })
     await cashier.waitFor()

@@ -9,3 +9,19 @@ export function useEntrance() {
   onMounted(() => (show.value = true))
   return show
 }
+
+/**
+ * A sheet that reports one outcome: `finish` hides it and hands `report` the first outcome only (a button, the
+ * mask, the system back and the closing animation may each try to end it).
+ */
+export function useSheetOutcome<T>(report: (outcome: T) => void) {
+  const show = useEntrance()
+  let settled = false
+  function finish(outcome: T) {
+    if (settled) return
+    settled = true
+    show.value = false
+    report(outcome)
+  }
+  return { show, finish, isSettled: () => settled }
+}
