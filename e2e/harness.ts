@@ -20,6 +20,11 @@ export const CHROMIUM_ARGS = [
 /** Marker the init script prints for a CSP violation, so the console listener catches it. */
 const CSP_MARK = '[csp-violation]'
 
+/** A route's request ended before it was continued (handled elsewhere, or its page went): nothing to do. */
+function ignoreEnded(error: unknown): void {
+  if (!/already handled|closed|destroyed/i.test(String((error as Error)?.message ?? error))) throw error
+}
+
 export interface Harness extends SandboxClient {
   /** A page in a fresh phone-sized context whose problems fail the journey (`options` change the context). */
   newPage(options?: BrowserContextOptions): Promise<Page>
@@ -77,7 +82,8 @@ export function useHarness(env: Record<string, string> = {}): Harness {
       // Nothing may leave the sandbox's own origin: no CDN fonts, scripts or trackers.
       await context.route('**/*', (route) => {
         const url = route.request().url()
-        if (new URL(url).origin === own) return route.continue()
+        // a request the page gave up meanwhile (a navigation, a closed page) has nothing left to continue
+        if (new URL(url).origin === own) return route.continue().catch(ignoreEnded)
         problems.push(`request to another host: ${url}`)
         return route.abort('blockedbyclient')
       })

@@ -29,6 +29,8 @@ describe('a silent service', () => {
         await topScreen(page).getByText('加载失败').first().waitFor({ timeout: 20_000 })
         await settle(page)
         await frameUsable(page)
+        // the held requests end here, before their route goes: none may fall through to another handler later
+        await Promise.all(held.splice(0).map((route) => route.abort().catch(() => undefined)))
         await page.unroute(API)
         await page.goto(`${harness.origin}${path}`)
         await topScreen(page).getByText(screen.ready).first().waitFor({ timeout: 15_000 })
