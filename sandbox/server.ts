@@ -20,7 +20,7 @@ import { toolsScope } from './tools/index.ts'
 import { imageRoutes } from './hosts/images.ts'
 import { demoRoutes } from './hosts/demo.ts'
 import { registerSettlements } from './lib/settlements.ts'
-import { AJV_OPTIONS, schemaFailure } from './scopes/schema.ts'
+import { AJV_OPTIONS, answerSerializer, schemaFailure } from './scopes/schema.ts'
 import { isAppRoute, webAppRoutes } from './hosts/webapp.ts'
 
 export interface ServerOptions {
@@ -96,6 +96,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     ajv: { customOptions: AJV_OPTIONS },
   })
   app.decorate('ctx', ctx)
+  app.setSerializerCompiler(answerSerializer)
   app.addHook('onClose', async () => db.close())
 
   if (options.log) {

@@ -3,13 +3,16 @@ import { SUCCESS_CODE, type ApiEnvelope } from '../../src/api/envelope.ts'
 export type { ApiEnvelope }
 export const OK = SUCCESS_CODE
 
-export function ok<T>(body?: T): ApiEnvelope<T> {
+/** The service's own envelopes always carry a notification, empty on success. */
+export type Envelope<T> = ApiEnvelope<T> & { notification: string }
+
+export function ok<T>(body?: T): Envelope<T> {
   return body === undefined
     ? { statusCode: OK, notification: '' }
     : { statusCode: OK, body, notification: '' }
 }
 
-export function failure(statusCode: number, notification: string): ApiEnvelope<never> {
+export function failure(statusCode: number, notification: string): Envelope<never> {
   return { statusCode, notification }
 }
 

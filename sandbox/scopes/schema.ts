@@ -1,4 +1,5 @@
 import { Type, type Static, type TObject, type TSchema } from 'typebox'
+import { Compile } from 'typebox/compile'
 import type { FastifyRequest, FastifyServerOptions } from 'fastify'
 import { ApiError, badRequest } from '../lib/envelope.ts'
 import { isUserText, MOBILE, type Paging } from '../lib/input.ts'
@@ -197,4 +198,36 @@ function failureOf(root: TObject | undefined, errors: readonly SchemaError[]): A
       named.filter((n) => n.key === first).map((n) => n.e),
     ),
   )
+}
+
+/**
+ * What a JSON route answers on HTTP 200: the envelope, with the body a success carries. A failure has no body,
+ * and neither has a success that answers nothing.
+ */
+export const answers = (body: TSchema = Type.Unknown()) => ({
+  200: Type.Object({
+    statusCode: Type.Integer(),
+    body: Type.Optional(body),
+    notification: Type.String(),
+  }),
+})
+
+/** An answer's record: it names what the app reads; fields it does not name still go out. */
+export const shape = <T extends Record<string, TSchema>>(fields: T): TObject<T> =>
+  Type.Object(fields, { additionalProperties: true })
+
+/**
+ * A response schema says what a route answers; the answer is checked against it and written as it stands,
+ * never reshaped by the schema (a serializer built from it would drop, round or convert what it does not
+ * expect). An answer that breaks its schema is the service's own fault: HTTP 500, which the tests see.
+ */
+export function answerSerializer({ schema }: { schema: unknown }): (data: unknown) => string {
+  const check = Compile(schema as TSchema)
+  return (data) => {
+    if (!check.Check(data)) {
+      const [error] = check.Errors(data)
+      throw new Error(`the answer breaks its schema at ${error?.instancePath || '/'}: ${error?.message}`)
+    }
+    return JSON.stringify(data)
+  }
 }

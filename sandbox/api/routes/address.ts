@@ -1,12 +1,11 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { Context } from '../../lib/context.ts'
 import { notFound, ok } from '../../lib/envelope.ts'
-import { asInput, int, type Input } from '../../lib/input.ts'
-import type { Static } from 'typebox'
+import { Type, type Static } from 'typebox'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import * as field from '../../scopes/schema.ts'
-import { checkRecord, record } from '../../scopes/schema.ts'
+import { answers, checkRecord, record, shape } from '../../scopes/schema.ts'
 import {
   defaultAddress,
   deleteAddress,
@@ -55,7 +54,22 @@ const fieldsOf = (a: Static<typeof AddressBody>): AddressFields => ({
   detail: a.detail,
 })
 
-const Edit = record({ addressId: field.int('地址编号', 1, Number.MAX_SAFE_INTEGER) })
+const addressId = field.int('地址编号', 1, Number.MAX_SAFE_INTEGER)
+const Edit = record({ addressId })
+/** Detail and delete take the address in the body or in the query. */
+const Which = record({ addressId: Type.Optional(addressId) })
+
+const Address = shape({
+  addressId: Type.Integer(),
+  name: Type.String(),
+  mobile: Type.String(),
+  province: Type.String(),
+  city: Type.String(),
+  county: Type.String(),
+  street: Type.String(),
+  detail: Type.String(),
+  default: Type.Boolean(),
+})
 
 /** The default address rule: a user with addresses has exactly one default. */
 function promoteIfNone(db: Database, userId: number) {
@@ -64,10 +78,10 @@ function promoteIfNone(db: Database, userId: number) {
   if (newest) setDefaultAddress(db, userId, newest)
 }
 
-function addressIdOf(request: { query: unknown; body: unknown }): number {
-  const body = asInput(request.body)
-  const source = body.addressId !== undefined ? body : asInput(request.query)
-  return int(source, 'addressId', '地址编号', 1, Number.MAX_SAFE_INTEGER)
+function addressIdOf(request: FastifyRequest, which: { body?: unknown; query: unknown }): number {
+  const body = which.body as Static<typeof Which> | undefined
+  if (body?.addressId !== undefined) return body.addressId
+  return checkRecord(request, Edit, which.query).addressId
 }
 
 export default function addressRoutes(scope: FastifyInstance, ctx: Context): void {
@@ -76,26 +90,27 @@ export default function addressRoutes(scope: FastifyInstance, ctx: Context): voi
   const base = '/market/v1/UserInfo/Address'
   const own = (userId: number, addressId: number) => ownAddress(db, userId, addressId)
 
-  app.get(`${base}/List`, async (request) => {
+  app.get(`${base}/List`, { schema: { response: answers(Type.Array(Address)) } }, async (request) => {
     const { userId } = request.session
     return ok(listAddresses(db, userId).map(answer))
   })
 
-  app.get(`${base}/Default`, async (request) => {
+  app.get(`${base}/Default`, { schema: { response: answers(Address) } }, async (request) => {
     const { userId } = request.session
     const row = defaultAddress(db, userId)
     // No address yet: a success without a body.
     return ok(row ? answer(row) : undefined)
   })
 
-  app.get<{ Querystring: Input }>(`${base}/Detail`, async (request) => {
+  const detail = { querystring: Which, response: answers(Address) }
+  app.get(`${base}/Detail`, { schema: detail }, async (request) => {
     const { userId } = request.session
-    const row = own(userId, addressIdOf(request))
+    const row = own(userId, addressIdOf(request, { query: request.query }))
     if (!row) throw notFound('地址不存在')
     return ok(answer(row))
   })
 
-  app.post(base, { schema: { body: AddressBody } }, async (request) => {
+  app.post(base, { schema: { body: AddressBody, response: answers(Type.Integer()) } }, async (request) => {
     const { userId } = request.session
     const a = fieldsOf(request.body)
     const wantsDefault = request.body.default ?? false
@@ -108,7 +123,7 @@ export default function addressRoutes(scope: FastifyInstance, ctx: Context): voi
     return ok(id)
   })
 
-  app.put(base, { schema: { body: Edit } }, async (request) => {
+  app.put(base, { schema: { body: Edit, response: answers(Type.Boolean()) } }, async (request) => {
     const { userId } = request.session
     const { addressId } = request.body
     // another user's address is "not found" whatever the fields say
@@ -126,9 +141,10 @@ export default function addressRoutes(scope: FastifyInstance, ctx: Context): voi
     return ok(true)
   })
 
-  app.delete<{ Querystring: Input; Body: Input }>(base, async (request) => {
+  const removal = { querystring: Which, body: Which, response: answers(Type.Boolean()) }
+  app.delete(base, { schema: removal }, async (request) => {
     const { userId } = request.session
-    const addressId = addressIdOf(request)
+    const addressId = addressIdOf(request, request)
     if (!own(userId, addressId)) throw notFound('地址不存在')
     db.transaction(() => {
       deleteAddress(db, userId, addressId)
