@@ -123,7 +123,6 @@ async function main() {
   const bundle = measureBundle(dist)
   // a screen other than the home tab also waits for the screen table, the rest of the kit and the dates
   const deepBundle = measureBundle(dist, [
-    'src/pages/index.vue',
     'src/packageGoods/detail.vue',
     'src/app/screenTable.ts',
     'src/components/kit/late.ts',

@@ -2,8 +2,9 @@ import type { Component } from 'vue'
 import { ENTRY_ROUTE } from '@/core/config'
 import { kitReady } from '@/components/kit'
 import { datesReady } from '@/core/helpers/filtersPlugin'
+// Every start shows the home tab (a deep link opens over it), so its code travels with the app's own, in one file.
+import Home from '@/pages/index.vue'
 
-const home = () => import('@/pages/index.vue')
 const table = () => import('./screenTable').then((m) => m.loaders)
 
 /**
@@ -12,7 +13,7 @@ const table = () => import('./screenTable').then((m) => m.loaders)
  * time.
  */
 export async function loadScreen(route: string): Promise<Component | null> {
-  if (route === ENTRY_ROUTE) return (await home()).default
+  if (route === ENTRY_ROUTE) return Home
   const [load] = await Promise.all([table().then((loaders) => loaders.get(route)), kitReady(), datesReady()])
   return load ? (await load()).default : null
 }
