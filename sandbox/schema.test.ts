@@ -256,6 +256,88 @@ describe('a refusal of the schema names the field as the route always has', () =
     ['POST', '/faceverify', { verifyToken: 'x', passed: 'maybe' }, '核验结果格式不正确'],
     ['POST', '/faceverify', { verifyToken: 'x', passed: 1 }, '核验凭证不存在'],
     ['POST', '/cashier/confirm', {}, '支付单号不能为空'],
+    ['POST', '/operator/user/membership', {}, '手机号码不能为空'],
+    [
+      'POST',
+      '/operator/user/membership',
+      { mobile: MOBILE, membershipLevelId: 'x' },
+      '会员等级必须是0到1000之间的整数',
+    ],
+    [
+      'POST',
+      '/operator/user/membership',
+      { mobile: MOBILE, membershipLevelId: 9, days: 0 },
+      '没有该会员等级',
+    ],
+    [
+      'POST',
+      '/operator/user/membership',
+      { mobile: MOBILE, membershipLevelId: '1', jewelryEmploy: 3, days: 0 },
+      '已用首饰位必须是0到2之间的整数',
+    ],
+    [
+      'POST',
+      '/operator/user/membership',
+      { mobile: MOBILE, membershipLevelId: 2, days: 0 },
+      '有效天数必须是1到3650之间的整数',
+    ],
+    ['POST', '/operator/user/certification', { mobile: MOBILE }, '认证状态不能为空'],
+    ['POST', '/operator/user/certification', { mobile: MOBILE, status: 6 }, '认证状态必须是0到5之间的整数'],
+    [
+      'POST',
+      '/operator/user/certification',
+      { mobile: MOBILE, status: '3' },
+      '认证状态只能是 0、1、2、4 或 5',
+    ],
+    ['POST', '/operator/certifications/approve', {}, '手机号码不能为空'],
+    [
+      'POST',
+      '/operator/certifications/approve',
+      { certificationId: 0 },
+      '认证编号必须是1到9007199254740991之间的整数',
+    ],
+    ['POST', '/operator/certifications/approve', { mobile: MOBILE, note: long(201) }, '该用户没有认证申请'],
+    [
+      'POST',
+      '/operator/certifications/reject',
+      { certificationId: '9', note: long(201) },
+      '审核意见不能超过200个字',
+    ],
+    ['GET', '/operator/payments?mobile=', undefined, '手机号码不能为空'],
+    ['GET', '/operator/orders?mobile=1380013800', undefined, '无效手机号码'],
+    [
+      'POST',
+      '/operator/orders/ship',
+      { orderUid: 'X', nodes: [{ code: 'x' }], expressNo: long(41) },
+      '物流状态码必须是0到99999之间的整数',
+    ],
+    [
+      'POST',
+      '/operator/orders/ship',
+      { orderUid: 'X', nodes: [{ code: 30, text: long(101) }] },
+      '物流动态不能超过100个字',
+    ],
+    ['POST', '/operator/orders/ship', { orderUid: 'X', nodes: [7] }, '请求内容格式不正确'],
+    [
+      'POST',
+      '/operator/orders/ship',
+      { orderUid: 'X', nodes: Array.from({ length: 21 }, () => ({ code: 30 })), expressNo: long(41) },
+      '物流动态最多20条',
+    ],
+    [
+      'POST',
+      '/operator/orders/ship',
+      { orderUid: 'X', nodes: 'x', expressNo: long(41) },
+      '快递单号不能超过40个字',
+    ],
+    [
+      'POST',
+      '/operator/orders/ship',
+      { orderUid: 'X', expressCompany: long(31), expressNo: long(41) },
+      '快递公司不能超过30个字',
+    ],
+    ['POST', '/operator/orders/ship', { orderUid: 'X', contactPhone: long(21) }, '联系电话不能超过20个字'],
+    ['POST', '/operator/orders/ship', { orderUid: 'X' }, '订单不存在'],
   ])('the sandbox’s own %s %s %j: %s', async (method, path, body, notification) => {
     const reply = await answer(method, `/sandbox${path}`, body)
     expect(reply.notification).toBe(notification)
@@ -379,5 +461,47 @@ describe('a refusal of the schema names the field as the route always has', () =
       payload: {},
     })
     expect(res.statusCode).toBe(401)
+  })
+})
+
+describe('the console shows a refusal where its form always has', () => {
+  const submit = (url: string, fields: Record<string, string>) =>
+    sandbox.app.inject({
+      method: 'POST',
+      url: `/sandbox/console${url}`,
+      headers: { host: '127.0.0.1:8080', 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(fields).toString(),
+    })
+  /** Where the refusal went: the page it redirected to, the page it drew, or an envelope. */
+  async function refusal(url: string, fields: Record<string, string>) {
+    const res = await submit(url, fields)
+    if (res.statusCode === 303) {
+      const location = new URL(String(res.headers.location), 'http://127.0.0.1')
+      return ['redirect', location.searchParams.get('msg')]
+    }
+    if (String(res.headers['content-type']).startsWith('text/html'))
+      return ['page', /<p class="notice">([^<]*)<\/p>/.exec(res.body)?.[1]]
+    return ['envelope', res.json().notification]
+  }
+
+  it.each<[string, Record<string, string>, string, string]>([
+    ['/messages/abc/reply', { reply: '好' }, 'redirect', '留言编号必须是1到9007199254740991之间的整数'],
+    ['/messages/1/reply', { reply: ' ' }, 'redirect', '回复不能为空'],
+    ['/messages/1/reply', { reply: long(501) }, 'redirect', '回复不能超过500个字'],
+    ['/certifications/abc/approve', {}, 'envelope', '认证编号必须是1到9007199254740991之间的整数'],
+    ['/certifications/9/reject', { note: long(201) }, 'page', '审核意见不能超过200个字'],
+    ['/certifications/9/approve', {}, 'page', '认证申请不存在'],
+    ['/redeem-codes', {}, 'envelope', '会员等级不能为空'],
+    ['/redeem-codes', { membershipLevelId: '1', count: '0' }, 'envelope', '数量必须是1到100之间的整数'],
+    ['/wallet/withdrawals/0/complete', {}, 'envelope', '提现编号必须是1到9007199254740991之间的整数'],
+    ['/wallet/withdrawals/1/refuse', { reason: long(101) }, 'envelope', '原因不能超过100个字'],
+    ['/wallet/withdrawals/1/refuse', {}, 'page', '提现记录不存在'],
+    ['/wallet/rewards/arrive', { mobile: '139' }, 'page', '无效手机号码'],
+    ['/returns/X/wear', { abnormalAmount: 'abc' }, 'page', '赔偿金额格式不正确'],
+    ['/returns/X/accept', {}, 'page', '订单不存在'],
+    ['/orders/action', { orderUid: long(65) }, 'envelope', '订单编号不能超过64个字'],
+    ['/orders/action', { orderUid: 'X', action: 'ship' }, 'redirect', '没有这个订单或操作'],
+  ])('%s %j: on the %s, %s', async (url, fields, where, notification) => {
+    expect(await refusal(url, fields)).toEqual([where, notification])
   })
 })
