@@ -178,3 +178,11 @@ export function releaseSlots(db: Database, orderUid: string): void {
   )
   db.prepare('UPDATE orders SET slots_held = 0 WHERE order_uid = ?').run(orderUid)
 }
+
+/** Every order of the user, newest first. */
+export const orderUidsOfUser = (db: Database, userId: number) =>
+  (
+    db
+      .prepare('SELECT order_uid AS uid FROM orders WHERE user_id = ? ORDER BY create_time DESC, rowid DESC')
+      .all(userId) as { uid: string }[]
+  ).map((o) => o.uid)

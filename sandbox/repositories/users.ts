@@ -8,3 +8,44 @@ export function userIdByMobile(db: Database, mobile: string): number {
   if (!row) throw notFound('没有该手机号的用户')
   return row.userId
 }
+
+export function setCertStatus(db: Database, userId: number, status: number): void {
+  db.prepare('UPDATE users SET cert_status = ? WHERE user_id = ?').run(status, userId)
+}
+
+/** A passed face check completes the real-name step of a member not certified or under review. */
+export function markRealNamePassed(db: Database, userId: number): void {
+  db.prepare('UPDATE users SET cert_status = 5 WHERE user_id = ? AND cert_status IN (0, 4, 5)').run(userId)
+}
+
+export interface StaffUserRow {
+  userId: number
+  mobile: string
+  name: string
+  membershipLevelId: number | null
+  jewelryEmploy: number
+  deadline: number | null
+  certStatus: number
+  createTime: number
+}
+
+/** A user as the staff look her up: her card, slots in use and certification. */
+export const staffUserRow = (db: Database, userId: number) =>
+  db
+    .prepare(
+      `SELECT user_id AS userId, mobile, name, membership_level_id AS membershipLevelId, jewelry_employ AS jewelryEmploy,
+       membership_deadline AS deadline, cert_status AS certStatus, create_time AS createTime FROM users WHERE user_id = ?`,
+    )
+    .get(userId) as StaffUserRow
+
+/** The staff's setting of a membership: its grade, slots in use and its time; a null grade clears it. */
+export function setMembership(
+  db: Database,
+  userId: number,
+  m: { levelId: number; used: number; begin: number; deadline: number } | null,
+): void {
+  db.prepare(
+    `UPDATE users SET membership_level_id = ?, jewelry_employ = ?, membership_begin = ?, membership_deadline = ?
+     WHERE user_id = ?`,
+  ).run(m?.levelId ?? null, m?.used ?? 0, m?.begin ?? null, m?.deadline ?? null, userId)
+}

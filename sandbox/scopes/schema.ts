@@ -231,3 +231,6 @@ export function answerSerializer({ schema }: { schema: unknown }): (data: unknow
     return JSON.stringify(data)
   }
 }
+
+/** A yes or no that must be given: true, false, 1, 0 or their texts. */
+export const bool = (label: string) => Type.Boolean({ ...note({ label, reader: 'bool' }) })

@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Context } from '../../lib/context.ts'
 import { originOf } from '../../lib/context.ts'
 import { badRequest, ok } from '../../lib/envelope.ts'
-import { asInput, int, optText, type Input } from '../../lib/input.ts'
 import { toYuan } from '../../lib/money.ts'
 import { formatDateTime } from '../../lib/clock.ts'
 import {
@@ -14,36 +13,53 @@ import {
   type Shipment,
 } from '../../lib/orders/life.ts'
 import { orderRecord } from '../../lib/orders/record.ts'
+import { ledgerOfUser } from '../../repositories/ledger.ts'
 import { userIdByMobile } from '../../repositories/users.ts'
+import { Type, type Static } from 'typebox'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import * as field from '../../scopes/schema.ts'
-import { record } from '../../scopes/schema.ts'
-
-const nodeCode = (input: Input) => int(input, 'code', '物流状态码', 0, 99999)
-
-function shipmentOf(body: Input): Shipment {
-  const nodes = Array.isArray(body.nodes)
-    ? body.nodes.map((n) => {
-        const node = asInput(n)
-        return { code: nodeCode(node), text: optText(node, 'text', '物流动态', 100) }
-      })
-    : undefined
-  if (nodes && nodes.length > 20) throw badRequest('物流动态最多20条')
-  return {
-    expressCompany: optText(body, 'expressCompany', '快递公司', 30),
-    expressNo: optText(body, 'expressNo', '快递单号', 40),
-    contactPhone: optText(body, 'contactPhone', '联系电话', 20),
-    nodes,
-  }
-}
+import { answers, checkRecord, record, shape } from '../../scopes/schema.ts'
+import { StaffOrder } from '../shapes.ts'
 
 const ByMobile = record({ mobile: field.mobile() })
 const ByOrder = record({ orderUid: field.text('订单编号', 64) })
-const Node = record({
-  orderUid: field.text('订单编号', 64),
-  code: field.int('物流状态码', 0, 99999),
-  text: field.optText('物流动态', 100),
+const ParcelNode = record({ code: field.int('物流状态码', 0, 99999), text: field.optText('物流动态', 100) })
+const Node = record({ orderUid: field.text('订单编号', 64), ...ParcelNode.properties })
+/** A shipment's events come first, each in turn; then the courier's fields. */
+const Ship = record({ orderUid: field.text('订单编号', 64), nodes: Type.Optional(Type.Unknown()) })
+const Courier = record({
+  expressCompany: field.optText('快递公司', 30),
+  expressNo: field.optText('快递单号', 40),
+  contactPhone: field.optText('联系电话', 20),
 })
+
+const LedgerEntry = shape({
+  entryId: Type.Integer(),
+  kind: Type.String(),
+  amount: Type.Number(),
+  title: Type.String(),
+  note: Type.String(),
+  ref: Type.String(),
+  createTime: Type.String(),
+})
+
+const isRecord = (value: unknown) =>
+  value === undefined ||
+  value === null ||
+  value === '' ||
+  (typeof value === 'object' && !Array.isArray(value))
+
+function shipmentOf(request: FastifyRequest, body: Static<typeof Ship>): Shipment {
+  const nodes = Array.isArray(body.nodes)
+    ? body.nodes.map((node: unknown) => {
+        if (!isRecord(node)) throw badRequest('请求内容格式不正确')
+        return checkRecord(request, ParcelNode, node)
+      })
+    : undefined
+  if (nodes && nodes.length > 20) throw badRequest('物流动态最多20条')
+  const { expressCompany, expressNo, contactPhone } = checkRecord(request, Courier, body)
+  return { expressCompany, expressNo, contactPhone, nodes }
+}
 
 /** The staff's moves of an order after payment: shipping, tracking, refunds, letting it expire; the ledger. */
 export default function orderLifeRoutes(scope: FastifyInstance, ctx: Context): void {
@@ -52,18 +68,14 @@ export default function orderLifeRoutes(scope: FastifyInstance, ctx: Context): v
   const base = '/orders'
   const answer = (orderUid: string, request: Parameters<typeof originOf>[0]) =>
     ok(orderRecord(db, orderUid, originOf(request)))
+  const move = { body: ByOrder, response: answers(StaffOrder) }
 
   /** The user's ledger rows, newest first, amounts in yuan (signed toward the user). */
-  app.get(`${base}/ledger`, { schema: { querystring: ByMobile } }, async (request) => {
+  const ledger = { querystring: ByMobile, response: answers(Type.Array(LedgerEntry)) }
+  app.get(`${base}/ledger`, { schema: ledger }, async (request) => {
     const userId = userIdByMobile(db, request.query.mobile)
-    const rows = db
-      .prepare(
-        `SELECT entry_id AS entryId, kind, amount_fen AS amountFen, title, note, ref, create_time AS createTime
-         FROM ledger WHERE user_id = ? ORDER BY entry_id DESC`,
-      )
-      .all(userId) as { amountFen: number; createTime: number }[]
     return ok(
-      rows.map(({ amountFen, createTime, ...r }) => ({
+      ledgerOfUser(db, userId).map(({ amountFen, createTime, ...r }) => ({
         ...r,
         amount: toYuan(amountFen),
         createTime: formatDateTime(createTime),
@@ -72,7 +84,7 @@ export default function orderLifeRoutes(scope: FastifyInstance, ctx: Context): v
   })
 
   // The staff's stand-in for waiting: the order's payment window runs out now, and it closes on the next read.
-  app.post(`${base}/expire`, { schema: { body: ByOrder } }, async (request) => {
+  app.post(`${base}/expire`, { schema: move }, async (request) => {
     const { orderUid } = request.body
     expirePayment(db, orderUid, ctx.clock())
     payments.closeExpired(null)
@@ -80,31 +92,31 @@ export default function orderLifeRoutes(scope: FastifyInstance, ctx: Context): v
   })
 
   // the parcel's fields are read after the order, as they always were
-  app.post(`${base}/ship`, { schema: { body: ByOrder } }, async (request) => {
+  app.post(`${base}/ship`, { schema: { body: Ship, response: answers(StaffOrder) } }, async (request) => {
     const { orderUid } = request.body
-    shipOrder(db, orderUid, shipmentOf(request.body), ctx.clock())
+    shipOrder(db, orderUid, shipmentOf(request, request.body), ctx.clock())
     return answer(orderUid, request)
   })
 
-  app.post(`${base}/node`, { schema: { body: Node } }, async (request) => {
+  app.post(`${base}/node`, { schema: { body: Node, response: answers(StaffOrder) } }, async (request) => {
     const { orderUid, code, text } = request.body
     addNode(db, orderUid, code, text, ctx.clock())
     return answer(orderUid, request)
   })
 
-  app.post(`${base}/deliver`, { schema: { body: ByOrder } }, async (request) => {
+  app.post(`${base}/deliver`, { schema: move }, async (request) => {
     const { orderUid } = request.body
     addNode(db, orderUid, 80, undefined, ctx.clock())
     return answer(orderUid, request)
   })
 
-  app.post(`${base}/refund/approve`, { schema: { body: ByOrder } }, async (request) => {
+  app.post(`${base}/refund/approve`, { schema: move }, async (request) => {
     const { orderUid } = request.body
     approveRefund(db, orderUid, ctx.clock())
     return answer(orderUid, request)
   })
 
-  app.post(`${base}/refund/refuse`, { schema: { body: ByOrder } }, async (request) => {
+  app.post(`${base}/refund/refuse`, { schema: move }, async (request) => {
     const { orderUid } = request.body
     refuseRefund(db, orderUid, ctx.clock())
     return answer(orderUid, request)

@@ -5,11 +5,14 @@ import { ok } from '../../lib/envelope.ts'
 import { yuanToFen } from '../../lib/money.ts'
 import { createCharge } from '../../lib/orders/charges.ts'
 import { orderRecord } from '../../lib/orders/record.ts'
+import { orderUidsOfUser } from '../../repositories/orders.ts'
+import { payablesOfUser } from '../../repositories/payables.ts'
 import { userIdByMobile } from '../../repositories/users.ts'
 import { Type } from 'typebox'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import * as field from '../../scopes/schema.ts'
-import { record } from '../../scopes/schema.ts'
+import { answers, record, shape } from '../../scopes/schema.ts'
+import { StaffOrder } from '../shapes.ts'
 
 const ByMobile = record({ mobile: field.mobile() })
 const Charge = record({
@@ -20,48 +23,53 @@ const Charge = record({
   abnormalAmount: Type.Optional(Type.Unknown()),
 })
 
+const Payable = shape({
+  uid: Type.String(),
+  kind: Type.String(),
+  ref: Type.String(),
+  amount: Type.Number(),
+  status: Type.Union([Type.Literal('open'), Type.Literal('paid'), Type.Literal('closed')]),
+  prepayId: Type.Union([Type.String(), Type.Null()]),
+})
+
 /** The staff's view of orders and payables, and the debts they raise. */
 export default function orderRoutes(scope: FastifyInstance, ctx: Context): void {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>()
   const { db, payments } = ctx
 
   /** A user's orders, newest first, as the app sees them, with what has been paid for them. */
-  app.get('/orders', { schema: { querystring: ByMobile } }, async (request) => {
+  const orders = { querystring: ByMobile, response: answers(Type.Array(StaffOrder)) }
+  app.get('/orders', { schema: orders }, async (request) => {
     const userId = userIdByMobile(db, request.query.mobile)
     payments.closeExpired(userId)
     const origin = originOf(request)
-    const rows = db
-      .prepare('SELECT order_uid AS uid FROM orders WHERE user_id = ? ORDER BY create_time DESC, rowid DESC')
-      .all(userId) as { uid: string }[]
-    return ok(rows.map((r) => orderRecord(db, r.uid, origin)!))
+    return ok(orderUidsOfUser(db, userId).map((uid) => orderRecord(db, uid, origin)!))
   })
 
   /** The user's payables and their state (open, paid, closed). */
-  app.get('/payments', { schema: { querystring: ByMobile } }, async (request) => {
+  const payables = { querystring: ByMobile, response: answers(Type.Array(Payable)) }
+  app.get('/payments', { schema: payables }, async (request) => {
     const userId = userIdByMobile(db, request.query.mobile)
     payments.closeExpired(userId)
-    return ok(
-      db
-        .prepare(
-          `SELECT uid, kind, ref, amount_fen / 100.0 AS amount, status, prepay_id AS prepayId FROM payables
-           WHERE user_id = ? ORDER BY create_time DESC, rowid DESC`,
-        )
-        .all(userId),
-    )
+    return ok(payablesOfUser(db, userId))
   })
 
   /**
    * A debt on a lease: `abnormalType` 1 overdue (`overdueDay` days of the pieces' rent) or 2 wear
    * (`abnormalAmount` in yuan, as assessed). Answers the debt order's uid.
    */
-  app.post('/orders/charge', { schema: { body: Charge } }, async (request) => {
-    const { body } = request
-    const abnormalType = body.abnormalType as 1 | 2
-    const originOrderUid = body.orderUid
-    const { overdueDay } = body
-    const amountFen = yuanToFen(body.abnormalAmount)
-    return ok(
-      createCharge(db, payments, { originOrderUid, abnormalType, overdueDay, amountFen }, ctx.clock()),
-    )
-  })
+  app.post(
+    '/orders/charge',
+    { schema: { body: Charge, response: answers(Type.String()) } },
+    async (request) => {
+      const { body } = request
+      const abnormalType = body.abnormalType as 1 | 2
+      const originOrderUid = body.orderUid
+      const { overdueDay } = body
+      const amountFen = yuanToFen(body.abnormalAmount)
+      return ok(
+        createCharge(db, payments, { originOrderUid, abnormalType, overdueDay, amountFen }, ctx.clock()),
+      )
+    },
+  )
 }

@@ -7,7 +7,8 @@ import { acceptReturn, chargeWear } from '../../lib/orders/lease/return.ts'
 import { orderRecord } from '../../lib/orders/record.ts'
 import { Type } from 'typebox'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { record, text } from '../../scopes/schema.ts'
+import { answers, record, text } from '../../scopes/schema.ts'
+import { StaffOrder } from '../shapes.ts'
 
 const ByOrder = record({ orderUid: text('订单编号', 64) })
 // the amount is read by the yuan reader, refused by the charge when it is no amount
@@ -18,15 +19,21 @@ export default function returnRoutes(scope: FastifyInstance, ctx: Context): void
   const app = scope.withTypeProvider<TypeBoxTypeProvider>()
   const { db, payments } = ctx
   const base = '/orders'
-  app.post(`${base}/accept-return`, { schema: { body: ByOrder } }, async (request) => {
+  const accept = { body: ByOrder, response: answers(StaffOrder) }
+  app.post(`${base}/accept-return`, { schema: accept }, async (request) => {
     const { orderUid } = request.body
     acceptReturn(db, orderUid, ctx.clock())
     return ok(orderRecord(db, orderUid, originOf(request)))
   })
 
-  app.post(`${base}/charge-wear`, { schema: { body: Wear } }, async (request) => {
-    const { orderUid, abnormalAmount } = request.body
-    const amountFen = yuanToFen(abnormalAmount) ?? NaN
-    return ok(chargeWear(db, payments, orderUid, amountFen, ctx.clock()))
-  })
+  // answers the uid of the debt order raised for the wear
+  app.post(
+    `${base}/charge-wear`,
+    { schema: { body: Wear, response: answers(Type.String()) } },
+    async (request) => {
+      const { orderUid, abnormalAmount } = request.body
+      const amountFen = yuanToFen(abnormalAmount) ?? NaN
+      return ok(chargeWear(db, payments, orderUid, amountFen, ctx.clock()))
+    },
+  )
 }

@@ -2,8 +2,14 @@ import type { FastifyInstance } from 'fastify'
 import type { Context } from '../../lib/context.ts'
 import { ok } from '../../lib/envelope.ts'
 import { toYuan } from '../../lib/money.ts'
+import { Type } from 'typebox'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { record, text } from '../../scopes/schema.ts'
+import { answers, record, shape, text } from '../../scopes/schema.ts'
+
+const Settled = shape({
+  status: Type.Union([Type.Literal('open'), Type.Literal('paid'), Type.Literal('closed')]),
+  amount: Type.Number(),
+})
 
 /** The sandbox cashier: settles a placed payment as WeChat's notification would. */
 export default function cashierRoutes(scope: FastifyInstance, ctx: Context): void {
@@ -11,13 +17,9 @@ export default function cashierRoutes(scope: FastifyInstance, ctx: Context): voi
   const { payments } = ctx
 
   // Plays WeChat's notification: the app's cashier sheet posts here on "确认支付".
-  app.post(
-    '/cashier/confirm',
-    { schema: { body: record({ prepayId: text('支付单号', 64) }) } },
-    async (request) => {
-      const { prepayId } = request.body
-      const p = payments.confirm(prepayId)
-      return ok({ status: p.status, amount: toYuan(p.amountFen) })
-    },
-  )
+  const confirm = { body: record({ prepayId: text('支付单号', 64) }), response: answers(Settled) }
+  app.post('/cashier/confirm', { schema: confirm }, async (request) => {
+    const p = payments.confirm(request.body.prepayId)
+    return ok({ status: p.status, amount: toYuan(p.amountFen) })
+  })
 }
