@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { Context } from '../lib/context.ts'
 import { staffOnly } from '../scopes/guards.ts'
 import { loadRoutes, routesBeside } from '../scopes/routes.ts'
+import { prepareForSchema } from '../scopes/schema.ts'
 import { CONSOLE_CSP } from './page.ts'
 
 const ROUTES = routesBeside(import.meta.url)
@@ -15,5 +16,6 @@ export const consoleScope: FastifyPluginAsync<{ ctx: Context; hosts: readonly st
   scope.addHook('onRequest', async (_request, reply) => {
     reply.header('Content-Security-Policy', CONSOLE_CSP).header('Cache-Control', 'no-store')
   })
+  scope.addHook('preValidation', async (request) => prepareForSchema(request))
   await loadRoutes(scope, ROUTES, ctx)
 }

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 
-export interface LedgerEntry {
+export interface LedgerRow {
   entryId: number
   kind: string
   /** fen, signed toward the user */
@@ -18,4 +18,4 @@ export const ledgerOfUser = (db: Database, userId: number) =>
       `SELECT entry_id AS entryId, kind, amount_fen AS amountFen, title, note, ref, create_time AS createTime
        FROM ledger WHERE user_id = ? ORDER BY entry_id DESC`,
     )
-    .all(userId) as LedgerEntry[]
+    .all(userId) as LedgerRow[]

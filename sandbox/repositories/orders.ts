@@ -186,3 +186,84 @@ export const orderUidsOfUser = (db: Database, userId: number) =>
       .prepare('SELECT order_uid AS uid FROM orders WHERE user_id = ? ORDER BY create_time DESC, rowid DESC')
       .all(userId) as { uid: string }[]
   ).map((o) => o.uid)
+
+/** An order's pieces in the order they were placed. */
+export const orderLines = (db: Database, orderUid: string) =>
+  db
+    .prepare(
+      `SELECT product_uid AS productUid, name, cover_image AS coverImage, sale_fen AS saleFen, lease_fen AS leaseFen,
+       count, slots FROM order_products WHERE order_uid = ? ORDER BY line`,
+    )
+    .all(orderUid) as OrderLine[]
+
+/** An order as the staff's console moves it along: its state, its parcel's last event, its customer. */
+export interface ConsoleOrderRow {
+  orderUid: string
+  orderNo: string
+  mobile: string
+  orderType: number
+  status: number
+  receivingType: number
+  isAbnormalPayment: number
+  expressNo: string
+  lastNode: number | null
+  totalFen: number
+  refundReason: string
+  createTime: number
+}
+
+const CONSOLE_COLUMNS = `o.order_uid AS orderUid, o.order_no AS orderNo, u.mobile, o.order_type AS orderType,
+  o.status, o.receiving_type AS receivingType, o.is_abnormal_payment AS isAbnormalPayment, o.express_no AS expressNo,
+  (SELECT code FROM order_express_nodes n WHERE n.order_uid = o.order_uid ORDER BY node_id DESC LIMIT 1) AS lastNode,
+  o.total_fen AS totalFen, o.refund_reason AS refundReason, o.create_time AS createTime`
+
+/** The newest orders of one customer (by mobile), or of everyone (''). */
+export const consoleOrders = (db: Database, mobile: string, limit: number) =>
+  db
+    .prepare(
+      `SELECT ${CONSOLE_COLUMNS} FROM orders o JOIN users u ON u.user_id = o.user_id
+       WHERE (? = '' OR u.mobile = ?) ORDER BY o.create_time DESC, o.rowid DESC LIMIT ?`,
+    )
+    .all(mobile, mobile, limit) as ConsoleOrderRow[]
+
+export const consoleOrder = (db: Database, orderUid: string) =>
+  db
+    .prepare(
+      `SELECT ${CONSOLE_COLUMNS} FROM orders o JOIN users u ON u.user_id = o.user_id WHERE o.order_uid = ?`,
+    )
+    .get(orderUid) as ConsoleOrderRow | undefined
+
+/** A lease being returned, with its customer, its pieces and the way of its counted return. */
+export interface ReturningRow {
+  orderUid: string
+  orderNo: string
+  mobile: string
+  name: string
+  products: string
+  /** 2: picked up by courier; otherwise brought in */
+  way: number | null
+  address: string
+  time: number
+}
+
+/** The orders in `status` (the leases being returned), the latest moved first. */
+export const returningOrders = (db: Database, status: number, limit: number) =>
+  db
+    .prepare(
+      `SELECT o.order_uid AS orderUid, o.order_no AS orderNo, u.mobile, u.name,
+       (SELECT group_concat(name, '、') FROM order_products p WHERE p.order_uid = o.order_uid) AS products,
+       (SELECT r.receiving_type FROM return_orders ro JOIN returns r ON r.group_uid = ro.group_uid
+        WHERE ro.order_uid = o.order_uid AND r.status = 'counted' ORDER BY r.create_time DESC LIMIT 1) AS way,
+       (SELECT r.r_address FROM return_orders ro JOIN returns r ON r.group_uid = ro.group_uid
+        WHERE ro.order_uid = o.order_uid AND r.status = 'counted' ORDER BY r.create_time DESC LIMIT 1) AS address,
+       o.update_time AS time
+       FROM orders o JOIN users u ON u.user_id = o.user_id WHERE o.status = ? ORDER BY o.update_time DESC LIMIT ?`,
+    )
+    .all(status, limit) as ReturningRow[]
+
+export const revertImages = (db: Database, orderUid: string) =>
+  (
+    db.prepare('SELECT path FROM order_revert_images WHERE order_uid = ? ORDER BY sort').all(orderUid) as {
+      path: string
+    }[]
+  ).map((i) => i.path)

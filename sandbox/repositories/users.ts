@@ -49,3 +49,22 @@ export function setMembership(
      WHERE user_id = ?`,
   ).run(m?.levelId ?? null, m?.used ?? 0, m?.begin ?? null, m?.deadline ?? null, userId)
 }
+
+export interface UserOverviewRow {
+  mobile: string
+  name: string
+  /** the card's name, null without one */
+  card: string | null
+  cert: number
+  createTime: number
+}
+
+/** The newest users with their card, for the staff's overview. */
+export const newestUsers = (db: Database, limit: number) =>
+  db
+    .prepare(
+      `SELECT u.mobile, u.name, l.name AS card, u.cert_status AS cert, u.create_time AS createTime
+       FROM users u LEFT JOIN membership_levels l ON l.membership_level_id = u.membership_level_id
+       ORDER BY u.user_id DESC LIMIT ?`,
+    )
+    .all(limit) as UserOverviewRow[]

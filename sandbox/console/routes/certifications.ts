@@ -1,14 +1,28 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Static } from 'typebox'
 import type { Context } from '../../lib/context.ts'
 import { ApiError } from '../../lib/envelope.ts'
 import { formatDateTime } from '../../lib/clock.ts'
-import { asInput, int, optInt, optText, type Input } from '../../lib/input.ts'
 import { listCertifications, reviewCertification, type Decision } from '../../lib/certification.ts'
+import { findCard } from '../../lib/membership.ts'
 import { issueCodes } from '../../lib/redeem.ts'
+import { listMembershipLevels } from '../../repositories/memberships.ts'
+import { recentRedeemCodes } from '../../repositories/redeem-codes.ts'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import * as field from '../../scopes/schema.ts'
+import { checkRecord, record } from '../../scopes/schema.ts'
 import { CONSOLE, escapeHtml, sendPage } from '../page.ts'
 
 const PATH = '/certifications'
 const PAGE = `${CONSOLE}${PATH}`
+
+const Application = record({ id: field.int('认证编号', 1, Number.MAX_SAFE_INTEGER) })
+// a refusal of the note is shown on the review page
+const Note = record({ note: field.optText('审核意见', 200) })
+const Codes = record({
+  membershipLevelId: field.int('会员等级', 1, 1000),
+  count: field.optInt('数量', 1, 100),
+})
 
 const page = (reply: FastifyReply, body: string) =>
   sendPage(reply, {
@@ -18,14 +32,13 @@ const page = (reply: FastifyReply, body: string) =>
   })
 
 /** The staff's certification review: each application's video with approve and reject, and code issuing. */
-export default function certificationRoutes(app: FastifyInstance, ctx: Context): void {
+export default function certificationRoutes(scope: FastifyInstance, ctx: Context): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = ctx
 
   const render = (reply: FastifyReply, notice = '') => {
     const all = listCertifications(db, true)
-    const cards = db
-      .prepare('SELECT membership_level_id AS id, name FROM membership_levels ORDER BY membership_level_id')
-      .all() as { id: number; name: string }[]
+    const cards = listMembershipLevels(db)
     const entry = (c: (typeof all)[number]) => {
       const state =
         c.decision === 'approved' ? '已通过' : c.decision === 'rejected' ? `已驳回 ${c.note}` : '待审核'
@@ -38,13 +51,7 @@ ${escapeHtml(c.mobile)} · ${formatDateTime(c.createTime)} · <b>${escapeHtml(st
 <div>朗读数字：<b>${escapeHtml(c.figure)}</b></div>
 <video controls preload="metadata" src="/sandbox/operator/uploads/${encodeURI(c.video)}"></video>${actions}</section>`
     }
-    const issued = db
-      .prepare(
-        `SELECT c.code, l.name AS card, c.create_time AS t, u.mobile AS redeemedBy
-         FROM redeem_codes c JOIN membership_levels l ON l.membership_level_id = c.membership_level_id
-         LEFT JOIN users u ON u.user_id = c.redeemed_by ORDER BY c.create_time DESC, c.rowid DESC LIMIT 50`,
-      )
-      .all() as { code: string; card: string; t: number; redeemedBy: string | null }[]
+    const issued = recentRedeemCodes(db, 50)
     const issuedTable = issued.length
       ? `<table><tr><th>兑换码</th><th>女神卡</th><th>发放时间</th><th>状态</th></tr>${issued
           .map(
@@ -52,7 +59,7 @@ ${escapeHtml(c.mobile)} · ${formatDateTime(c.createTime)} · <b>${escapeHtml(st
               `<tr data-code="${escapeHtml(c.code)}">${[
                 c.code,
                 c.card,
-                formatDateTime(c.t),
+                formatDateTime(c.createTime),
                 c.redeemedBy ? `已兑换（${c.redeemedBy}）` : '未使用',
               ]
                 .map((v) => `<td>${escapeHtml(v)}</td>`)
@@ -65,7 +72,7 @@ ${escapeHtml(c.mobile)} · ${formatDateTime(c.createTime)} · <b>${escapeHtml(st
       `${notice ? `<p class="notice">${escapeHtml(notice)}</p>` : ''}<h1>认证审核</h1>
 ${all.length ? all.map(entry).join('') : '<p>暂无认证申请</p>'}
 <h2>发放兑换码</h2><form method="post" action="${CONSOLE}/redeem-codes">
-<select name="membershipLevelId">${cards.map((c) => `<option value="${c.id}">${escapeHtml(c.name)}</option>`).join('')}</select>
+<select name="membershipLevelId">${cards.map((c) => `<option value="${c.membershipLevelId}">${escapeHtml(c.name)}</option>`).join('')}</select>
 <input name="count" type="number" min="1" max="100" value="1" aria-label="数量"><button>生成</button></form>
 ${issuedTable}`,
     )
@@ -75,28 +82,25 @@ ${issuedTable}`,
 
   const decide =
     (decision: Decision) =>
-    async (request: { params: { id: string }; body: unknown }, reply: FastifyReply) => {
-      const body = asInput(request.body)
-      const id = int({ id: request.params.id }, 'id', '认证编号', 1, Number.MAX_SAFE_INTEGER)
+    async (request: FastifyRequest & { params: Static<typeof Application> }, reply: FastifyReply) => {
       try {
-        reviewCertification(db, id, decision, optText(body, 'note', '审核意见', 200) ?? '', ctx.clock())
+        const note = checkRecord(request, Note, request.body).note ?? ''
+        reviewCertification(db, request.params.id, decision, note, ctx.clock())
       } catch (error) {
         if (error instanceof ApiError) return render(reply, error.notification)
         throw error
       }
       return reply.redirect(PAGE, 303)
     }
-  app.post<{ Params: { id: string } }>(`${PATH}/:id/approve`, decide('approved'))
-  app.post<{ Params: { id: string } }>(`${PATH}/:id/reject`, decide('rejected'))
+  const review = { params: Application }
+  app.post(`${PATH}/:id/approve`, { schema: review }, decide('approved'))
+  app.post(`${PATH}/:id/reject`, { schema: review }, decide('rejected'))
 
-  app.post<{ Body: Input }>('/redeem-codes', async (request, reply) => {
-    const body = asInput(request.body)
-    const levelId = int(body, 'membershipLevelId', '会员等级', 1, 1000)
-    const codes = issueCodes(db, levelId, optInt(body, 'count', '数量', 1, 100) ?? 1, ctx.clock())
-    const card = db
-      .prepare('SELECT name FROM membership_levels WHERE membership_level_id = ?')
-      .pluck()
-      .get(levelId) as string
+  app.post('/redeem-codes', { schema: { body: Codes } }, async (request, reply) => {
+    const levelId = request.body.membershipLevelId
+    const codes = issueCodes(db, levelId, request.body.count ?? 1, ctx.clock())
+    // issuing refuses an unknown card
+    const card = findCard(db, levelId)!.name
     return render(reply, `「${card}」兑换码：${codes.join('，')}`)
   })
 }

@@ -1,28 +1,20 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../../lib/context.ts'
 import { ApiError, badRequest } from '../../lib/envelope.ts'
-import { asInput, int, optText, type Input } from '../../lib/input.ts'
 import { createCharge } from '../../lib/orders/charges.ts'
 import { addNode, approveRefund, NODE_TEXTS, refuseRefund, shipOrder } from '../../lib/orders/life.ts'
 import { ORDER_STATUS as S, STATUS_LABELS } from '../../lib/orders/status.ts'
 import { toYuan, yuanToFen } from '../../lib/money.ts'
+import { consoleOrder, consoleOrders, orderLines, type ConsoleOrderRow } from '../../repositories/orders.ts'
+import type { Static, TObject } from 'typebox'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import * as field from '../../scopes/schema.ts'
+import { checkRecord, record } from '../../scopes/schema.ts'
+import { Courier, ParcelNode } from '../../operator/forms.ts'
 import { CONSOLE, escapeHtml, sendPage } from '../page.ts'
 
 /** What the console knows of an order to decide which buttons it offers. */
-export interface ConsoleOrder {
-  orderUid: string
-  orderNo: string
-  mobile: string
-  orderType: number
-  status: number
-  receivingType: number
-  isAbnormalPayment: number
-  expressNo: string
-  lastNode: number | null
-  totalFen: number
-  refundReason: string
-  createTime: number
-}
+export type ConsoleOrder = ConsoleOrderRow
 
 export interface ConsoleField {
   name: string
@@ -34,14 +26,23 @@ export interface ConsoleField {
   type?: 'number'
 }
 
-/** One button of the orders view: shown for the orders `when` accepts, it runs `run` with the form's fields. */
-export interface ConsoleOrderAction {
+const NoFields = record({})
+
+/**
+ * One button of the orders view: shown for the orders `when` accepts, it runs `run` with the form's fields,
+ * once `form` has checked them (a refusal is the action's outcome on the page).
+ */
+export interface ConsoleOrderAction<T extends TObject = TObject> {
   name: string
   label: string
   when: (order: ConsoleOrder) => boolean
   fields?: ConsoleField[]
-  run: (ctx: Context, order: ConsoleOrder, input: Input, now: number) => void
+  form?: T
+  run(ctx: Context, order: ConsoleOrder, input: Static<T>, now: number): void
 }
+
+/** An action with its form's fields typed. */
+export const orderAction = <T extends TObject>(action: ConsoleOrderAction<T>): ConsoleOrderAction => action
 
 /** A parcel on its way: shipped by courier, not yet received or signed for. */
 const shipped = (o: ConsoleOrder) =>
@@ -57,19 +58,28 @@ function nextNode(o: ConsoleOrder): string {
 }
 const refundOpen = (o: ConsoleOrder) => o.status === S.refundCallBack || o.status === S.refundRequested
 
-/** The staff's wear amount in fen, from yuan with at most two decimals. */
-export function wearFen(input: Input): number {
-  const fen = yuanToFen(optText(input, 'abnormalAmount', '赔偿金额', 12) ?? '')
+/** The staff's wear amount, in yuan with at most two decimals. */
+export const WearForm = record({ abnormalAmount: field.optText('赔偿金额', 12) })
+
+/** The wear amount in fen. */
+export function wearFen(input: Static<typeof WearForm>): number {
+  const fen = yuanToFen(input.abnormalAmount ?? '')
   if (fen === undefined) throw badRequest('赔偿金额格式不正确')
   return fen
 }
+
+const ShipForm = record({
+  expressCompany: Courier.properties.expressCompany,
+  expressNo: Courier.properties.expressNo,
+})
+const OverdueForm = record({ overdueDay: field.int('逾期天数', 1, 3650) })
 
 /**
  * The buttons of the orders view, in the order shown. Other order screens add theirs with
  * `consoleOrderActions.push(...)` before the server starts.
  */
 export const consoleOrderActions: ConsoleOrderAction[] = [
-  {
+  orderAction({
     name: 'ship',
     label: '发货',
     when: (o) => !o.isAbnormalPayment && o.status === S.paid,
@@ -77,18 +87,11 @@ export const consoleOrderActions: ConsoleOrderAction[] = [
       { name: 'expressCompany', label: '快递公司', placeholder: '快递公司（默认顺丰速运）' },
       { name: 'expressNo', label: '单号', placeholder: '单号（留空自动生成）' },
     ],
-    run: (ctx, o, input, now) =>
-      shipOrder(
-        ctx.db,
-        o.orderUid,
-        {
-          expressCompany: optText(input, 'expressCompany', '快递公司', 30),
-          expressNo: optText(input, 'expressNo', '快递单号', 40),
-        },
-        now,
-      ),
-  },
-  {
+    form: ShipForm,
+    run: (ctx, o, { expressCompany, expressNo }, now) =>
+      shipOrder(ctx.db, o.orderUid, { expressCompany, expressNo }, now),
+  }),
+  orderAction({
     name: 'node',
     label: '添加物流动态',
     when: shipped,
@@ -103,15 +106,9 @@ export const consoleOrderActions: ConsoleOrderAction[] = [
       },
       { name: 'text', label: '内容', placeholder: '内容（留空用状态的默认文字）' },
     ],
-    run: (ctx, o, input, now) =>
-      addNode(
-        ctx.db,
-        o.orderUid,
-        int(input, 'code', '物流状态码', 0, 99999),
-        optText(input, 'text', '物流动态', 100),
-        now,
-      ),
-  },
+    form: ParcelNode,
+    run: (ctx, o, { code, text }, now) => addNode(ctx.db, o.orderUid, code, text, now),
+  }),
   {
     name: 'deliver',
     label: '已签收 (80)',
@@ -130,30 +127,23 @@ export const consoleOrderActions: ConsoleOrderAction[] = [
     when: refundOpen,
     run: (ctx, o, _input, now) => refuseRefund(ctx.db, o.orderUid, now),
   },
-  {
+  orderAction({
     name: 'overdue',
     label: '逾期补缴',
     when: (o) => !o.isAbnormalPayment && o.orderType === 3 && o.status === S.toReturn,
     fields: [{ name: 'overdueDay', label: '逾期天数', placeholder: '天数', type: 'number' }],
-    run: (ctx, o, input, now) => {
-      createCharge(
-        ctx.db,
-        ctx.payments,
-        {
-          originOrderUid: o.orderUid,
-          abnormalType: 1,
-          overdueDay: int(input, 'overdueDay', '逾期天数', 1, 3650),
-        },
-        now,
-      )
+    form: OverdueForm,
+    run: (ctx, o, { overdueDay }, now) => {
+      createCharge(ctx.db, ctx.payments, { originOrderUid: o.orderUid, abnormalType: 1, overdueDay }, now)
     },
-  },
-  {
+  }),
+  orderAction({
     // a lease being returned is charged for wear as it is taken in (the returns' 验收并赔偿)
     name: 'wear',
     label: '磨损赔偿',
     when: (o) => !o.isAbnormalPayment && o.orderType === 3 && o.status === S.toReturn,
     fields: [{ name: 'abnormalAmount', label: '金额(元)', placeholder: '金额（元）' }],
+    form: WearForm,
     run: (ctx, o, input, now) => {
       createCharge(
         ctx.db,
@@ -162,16 +152,11 @@ export const consoleOrderActions: ConsoleOrderAction[] = [
         now,
       )
     },
-  },
+  }),
 ]
 
-const ORDER_COLUMNS = `o.order_uid AS orderUid, o.order_no AS orderNo, u.mobile, o.order_type AS orderType,
-  o.status, o.receiving_type AS receivingType, o.is_abnormal_payment AS isAbnormalPayment, o.express_no AS expressNo,
-  (SELECT code FROM order_express_nodes n WHERE n.order_uid = o.order_uid ORDER BY node_id DESC LIMIT 1) AS lastNode,
-  o.total_fen AS totalFen, o.refund_reason AS refundReason, o.create_time AS createTime`
-
 /** One field of an action's form: a picker of known values, or a text box with its hint. */
-function field(o: ConsoleOrder, f: ConsoleField): string {
+function formField(o: ConsoleOrder, f: ConsoleField): string {
   const label = `aria-label="${escapeHtml(f.label)}"`
   if (f.options) {
     const { choices, selected } = f.options(o)
@@ -186,47 +171,39 @@ function field(o: ConsoleOrder, f: ConsoleField): string {
   return `<input name="${escapeHtml(f.name)}"${type} placeholder="${escapeHtml(f.placeholder ?? '')}" ${label} size="12">`
 }
 
-/** The staff's orders view: find a customer's orders and move them along with the buttons. */
-export default function orderRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db } = ctx
-  const list = (mobile: string) =>
-    db
-      .prepare(
-        `SELECT ${ORDER_COLUMNS} FROM orders o JOIN users u ON u.user_id = o.user_id
-         WHERE (? = '' OR u.mobile = ?) ORDER BY o.create_time DESC, o.rowid DESC LIMIT 100`,
-      )
-      .all(mobile, mobile) as ConsoleOrder[]
-  const one = (orderUid: string) =>
-    db
-      .prepare(
-        `SELECT ${ORDER_COLUMNS} FROM orders o JOIN users u ON u.user_id = o.user_id WHERE o.order_uid = ?`,
-      )
-      .get(orderUid) as ConsoleOrder | undefined
+const OrdersQuery = record({ mobile: field.optText('手机号码', 11), msg: field.optText('提示', 200) })
+// the form's own fields are checked by its action
+const ActionForm = record({
+  back: field.optText('手机号码', 11),
+  orderUid: field.optText('订单编号', 64),
+  action: field.optText('操作', 40),
+})
 
-  const lines = db.prepare(
-    'SELECT name, cover_image AS cover, count FROM order_products WHERE order_uid = ? ORDER BY line',
-  )
+/** The staff's orders view: find a customer's orders and move them along with the buttons. */
+export default function orderRoutes(scope: FastifyInstance, ctx: Context): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>()
+  const { db } = ctx
+
   /** The order's pieces by name, each with a thumbnail of its photo. */
   const pieces = (orderUid: string) =>
-    (lines.all(orderUid) as { name: string; cover: string; count: number }[])
+    orderLines(db, orderUid)
       .map(
         (l) =>
-          `<div class="piece">${l.cover ? `<img src="/oss/origin/${encodeURI(l.cover)}?x-oss-process=image/resize,m_fill,w_48,h_48" width="48" height="48" alt="">` : ''}<span>${escapeHtml(l.name)}${l.count > 1 ? ` ×${l.count}` : ''}</span></div>`,
+          `<div class="piece">${l.coverImage ? `<img src="/oss/origin/${encodeURI(l.coverImage)}?x-oss-process=image/resize,m_fill,w_48,h_48" width="48" height="48" alt="">` : ''}<span>${escapeHtml(l.name)}${l.count > 1 ? ` ×${l.count}` : ''}</span></div>`,
       )
       .join('')
 
-  app.get<{ Querystring: Input }>('/orders', async (request, reply) => {
+  app.get('/orders', { schema: { querystring: OrdersQuery } }, async (request, reply) => {
     ctx.payments.closeExpired(null)
-    const query = asInput(request.query)
-    const mobile = (optText(query, 'mobile', '手机号码', 11) ?? '').replace(/\D/g, '')
-    const message = optText(query, 'msg', '提示', 200) ?? ''
-    const rows = list(mobile)
+    const mobile = (request.query.mobile ?? '').replace(/\D/g, '')
+    const message = request.query.msg ?? ''
+    const rows = consoleOrders(db, mobile, 100)
     const actionForm = (o: ConsoleOrder, a: ConsoleOrderAction) =>
       `<form method="post" action="${CONSOLE}/orders/action">` +
       `<input type="hidden" name="orderUid" value="${escapeHtml(o.orderUid)}">` +
       `<input type="hidden" name="action" value="${escapeHtml(a.name)}">` +
       `<input type="hidden" name="back" value="${escapeHtml(mobile)}">` +
-      (a.fields ?? []).map((f) => field(o, f)).join('') +
+      (a.fields ?? []).map((f) => formField(o, f)).join('') +
       `<button type="submit">${escapeHtml(a.label)}</button></form>`
     const cells = (o: ConsoleOrder) =>
       `<td>${pieces(o.orderUid)}</td>` +
@@ -264,19 +241,20 @@ ${rows
     })
   })
 
-  app.post<{ Body: Input }>('/orders/action', async (request, reply) => {
-    const body = asInput(request.body)
-    const back = (optText(body, 'back', '手机号码', 11) ?? '').replace(/\D/g, '')
-    const orderUid = optText(body, 'orderUid', '订单编号', 64) ?? ''
-    const name = optText(body, 'action', '操作', 40) ?? ''
+  app.post('/orders/action', { schema: { body: ActionForm } }, async (request, reply) => {
+    const { body } = request
+    const back = (body.back ?? '').replace(/\D/g, '')
+    const orderUid = body.orderUid ?? ''
+    const name = body.action ?? ''
     let message: string
     try {
-      const order = one(orderUid)
+      const order = consoleOrder(db, orderUid)
       const action = consoleOrderActions.find((a) => a.name === name)
       if (!order || !action) throw badRequest('没有这个订单或操作')
       if (!action.when(order))
         throw badRequest(`订单${STATUS_LABELS[order.status] ?? ''}，不能${action.label}`)
-      action.run(ctx, order, body, ctx.clock())
+      const form: TObject = action.form ?? NoFields
+      action.run(ctx, order, checkRecord(request, form, body), ctx.clock())
       message = `${order.orderNo}：${action.label}完成`
     } catch (error) {
       if (!(error instanceof ApiError)) throw error

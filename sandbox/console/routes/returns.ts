@@ -1,12 +1,15 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Context } from '../../lib/context.ts'
 import { ApiError } from '../../lib/envelope.ts'
 import { formatDateTime } from '../../lib/clock.ts'
-import { asInput, type Input } from '../../lib/input.ts'
 import { acceptReturn, chargeWear } from '../../lib/orders/lease/return.ts'
 import { ORDER_STATUS } from '../../lib/orders/status.ts'
 import { CONSOLE, escapeHtml, sendPage } from '../page.ts'
-import { consoleOrderActions, wearFen, type ConsoleOrder } from './orders.ts'
+import { returningOrders, revertImages, type ReturningRow } from '../../repositories/orders.ts'
+import { Type, type Static } from 'typebox'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { checkRecord, record } from '../../scopes/schema.ts'
+import { consoleOrderActions, orderAction, wearFen, WearForm, type ConsoleOrder } from './orders.ts'
 
 const PATH = '/returns'
 const PAGE = `${CONSOLE}${PATH}`
@@ -21,49 +24,31 @@ consoleOrderActions.push(
     when: beingReturned,
     run: (ctx, o, _input, now) => acceptReturn(ctx.db, o.orderUid, now),
   },
-  {
+  orderAction({
     name: 'charge-wear',
     label: '验收并赔偿',
     when: beingReturned,
     fields: [{ name: 'abnormalAmount', label: '金额(元)', placeholder: '100' }],
+    form: WearForm,
     run: (ctx, o, input, now) => void chargeWear(ctx.db, ctx.payments, o.orderUid, wearFen(input), now),
-  },
+  }),
 )
 
-interface ReturningRow {
-  orderUid: string
-  orderNo: string
-  mobile: string
-  name: string
-  products: string
-  way: number | null
-  address: string
-  time: number
-}
+// the order is looked up as given; an unknown one is refused on the page
+const ReturnedOrder = record({ orderUid: Type.String() })
 
 /** The staff's returns: each lease being returned with its photos, to take in or to charge for wear. */
-export default function returnRoutes(app: FastifyInstance, ctx: Context): void {
+export default function returnRoutes(scope: FastifyInstance, ctx: Context): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = ctx
 
   const render = (reply: FastifyReply, notice = '') => {
-    const rows = db
-      .prepare(
-        `SELECT o.order_uid AS orderUid, o.order_no AS orderNo, u.mobile, u.name,
-         (SELECT group_concat(name, '、') FROM order_products p WHERE p.order_uid = o.order_uid) AS products,
-         (SELECT r.receiving_type FROM return_orders ro JOIN returns r ON r.group_uid = ro.group_uid
-          WHERE ro.order_uid = o.order_uid AND r.status = 'counted' ORDER BY r.create_time DESC LIMIT 1) AS way,
-         (SELECT r.r_address FROM return_orders ro JOIN returns r ON r.group_uid = ro.group_uid
-          WHERE ro.order_uid = o.order_uid AND r.status = 'counted' ORDER BY r.create_time DESC LIMIT 1) AS address,
-         o.update_time AS time
-         FROM orders o JOIN users u ON u.user_id = o.user_id WHERE o.status = ? ORDER BY o.update_time DESC LIMIT 200`,
-      )
-      .all(ORDER_STATUS.returning) as ReturningRow[]
-    const photos = db.prepare('SELECT path FROM order_revert_images WHERE order_uid = ? ORDER BY sort')
+    const rows = returningOrders(db, ORDER_STATUS.returning, 200)
     const entry = (r: ReturningRow) => {
-      const pictures = (photos.all(r.orderUid) as { path: string }[])
+      const pictures = revertImages(db, r.orderUid)
         .map(
-          (p) =>
-            `<img alt="" src="/oss/origin/${encodeURI(p.path)}?x-oss-process=image/resize,m_fill,w_160,h_160">`,
+          (path) =>
+            `<img alt="" src="/oss/origin/${encodeURI(path)}?x-oss-process=image/resize,m_fill,w_160,h_160">`,
         )
         .join('')
       const way = r.way === 2 ? `快递上门取件：${r.address}` : '自主上门归还'
@@ -84,11 +69,12 @@ ${escapeHtml(r.mobile)} · ${formatDateTime(r.time)}</div><div>${escapeHtml(r.pr
 
   app.get(PATH, async (_request, reply) => render(reply))
 
+  // a refusal of the rules, or of the amount, is shown on the page
   const act =
-    (run: (orderUid: string, body: Input) => unknown) =>
-    async (request: { params: { orderUid: string }; body: unknown }, reply: FastifyReply) => {
+    (run: (request: FastifyRequest & { params: Static<typeof ReturnedOrder> }) => unknown) =>
+    async (request: FastifyRequest & { params: Static<typeof ReturnedOrder> }, reply: FastifyReply) => {
       try {
-        run(request.params.orderUid, asInput(request.body))
+        run(request)
       } catch (error) {
         if (error instanceof ApiError) return render(reply, error.notification)
         throw error
@@ -96,12 +82,18 @@ ${escapeHtml(r.mobile)} · ${formatDateTime(r.time)}</div><div>${escapeHtml(r.pr
       return reply.redirect(PAGE, 303)
     }
 
-  app.post<{ Params: { orderUid: string } }>(
+  const returned = { params: ReturnedOrder }
+  app.post(
     `${PATH}/:orderUid/accept`,
-    act((orderUid) => acceptReturn(db, orderUid, ctx.clock())),
+    { schema: returned },
+    act(({ params }) => acceptReturn(db, params.orderUid, ctx.clock())),
   )
-  app.post<{ Params: { orderUid: string } }>(
+  app.post(
     `${PATH}/:orderUid/wear`,
-    act((orderUid, body) => chargeWear(db, ctx.payments, orderUid, wearFen(body), ctx.clock())),
+    { schema: returned },
+    act((request) => {
+      const fen = wearFen(checkRecord(request, WearForm, request.body))
+      return chargeWear(db, ctx.payments, request.params.orderUid, fen, ctx.clock())
+    }),
   )
 }

@@ -1,52 +1,41 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { Static } from 'typebox'
 import type { Context } from '../../lib/context.ts'
 import { formatDateTime } from '../../lib/clock.ts'
 import { ApiError } from '../../lib/envelope.ts'
-import { asInput, int, mobile, optText, type Input } from '../../lib/input.ts'
 import { toYuan } from '../../lib/money.ts'
 import { settleWithdrawal } from '../../lib/wallet.ts'
 import { rewardsArriveNow } from '../../lib/rewards.ts'
 import { CONSOLE, escapeHtml, sendPage } from '../page.ts'
 import { userIdByMobile } from '../../repositories/users.ts'
+import { listWithdrawals } from '../../repositories/withdrawals.ts'
+import { pendingRewardsByMember } from '../../repositories/rewards.ts'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import * as field from '../../scopes/schema.ts'
+import { checkRecord, record } from '../../scopes/schema.ts'
 
 const PATH = '/wallet'
 const PAGE = `${CONSOLE}${PATH}`
 const STATES: Record<string, string> = { pending: '待处理', done: '已打款', refused: '已拒绝' }
 
+const Withdrawal = record({ id: field.int('提现编号', 1, Number.MAX_SAFE_INTEGER) })
+const Decision = record({ reason: field.optText('原因', 100) })
+// a refusal of the member's number is shown on the page
+const Member = record({ mobile: field.mobile() })
+
 /** The staff's withdrawals (pay out or refuse) and the rewards still on their way (let them arrive now). */
-export default function walletRoutes(app: FastifyInstance, ctx: Context): void {
+export default function walletRoutes(scope: FastifyInstance, ctx: Context): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = ctx
 
   const render = (reply: FastifyReply, notice = '') => {
-    const withdrawals = db
-      .prepare(
-        `SELECT w.withdrawal_id AS id, u.mobile, w.amount_fen AS fen, w.fee_fen AS fee, w.bank_account AS account,
-         w.bank_name AS bank, w.name, w.status, w.reason, w.create_time AS t
-         FROM withdrawals w JOIN users u ON u.user_id = w.user_id ORDER BY w.withdrawal_id DESC LIMIT 200`,
-      )
-      .all() as {
-      id: number
-      mobile: string
-      fen: number
-      fee: number
-      account: string
-      bank: string
-      name: string
-      status: string
-      reason: string
-      t: number
-    }[]
-    const pending = db
-      .prepare(
-        `SELECT u.mobile, COUNT(*) AS n, SUM(r.amount_fen - r.reversed_fen) AS fen, MIN(r.arrive_time) AS at
-         FROM rewards r JOIN users u ON u.user_id = r.user_id WHERE r.credited = 0 GROUP BY u.user_id`,
-      )
-      .all() as { mobile: string; n: number; fen: number; at: number }[]
+    const withdrawals = listWithdrawals(db, null, 200)
+    const pending = pendingRewardsByMember(db)
     const cell = (v: unknown) => `<td>${escapeHtml(v)}</td>`
     const actions = (w: (typeof withdrawals)[number]) =>
       w.status === 'pending'
-        ? `<form method="post" action="${PAGE}/withdrawals/${w.id}/complete"><button>打款</button></form>
-<form method="post" action="${PAGE}/withdrawals/${w.id}/refuse"><input name="reason" placeholder="拒绝原因"><button>拒绝</button></form>`
+        ? `<form method="post" action="${PAGE}/withdrawals/${w.withdrawalId}/complete"><button>打款</button></form>
+<form method="post" action="${PAGE}/withdrawals/${w.withdrawalId}/refuse"><input name="reason" placeholder="拒绝原因"><button>拒绝</button></form>`
         : escapeHtml(w.reason)
     const body = `${notice ? `<p class="notice">${escapeHtml(notice)}</p>` : ''}<h1>提现与奖励</h1>
 <h2>提现</h2><table><tr><th>编号</th><th>手机号</th><th>金额</th><th>手续费</th><th>到账</th><th>银行卡</th><th>开户银行</th><th>姓名</th><th>时间</th><th>状态</th><th></th></tr>
@@ -54,15 +43,15 @@ ${withdrawals
   .map(
     (w) =>
       `<tr>${[
-        w.id,
+        w.withdrawalId,
         w.mobile,
-        toYuan(w.fen),
-        toYuan(w.fee),
-        toYuan(w.fen - w.fee),
-        w.account,
-        w.bank,
+        toYuan(w.amountFen),
+        toYuan(w.feeFen),
+        toYuan(w.amountFen - w.feeFen),
+        w.bankAccount,
+        w.bankName,
         w.name,
-        formatDateTime(w.t),
+        formatDateTime(w.createTime),
         STATES[w.status] ?? w.status,
       ]
         .map(cell)
@@ -73,7 +62,7 @@ ${withdrawals
 ${pending
   .map(
     (p) =>
-      `<tr>${[p.mobile, p.n, toYuan(p.fen), formatDateTime(p.at)].map(cell).join('')}<td><form method="post" action="${PAGE}/rewards/arrive"><input type="hidden" name="mobile" value="${escapeHtml(p.mobile)}"><button>立即到账</button></form></td></tr>`,
+      `<tr>${[p.mobile, p.count, toYuan(p.fen), formatDateTime(p.firstArrival)].map(cell).join('')}<td><form method="post" action="${PAGE}/rewards/arrive"><input type="hidden" name="mobile" value="${escapeHtml(p.mobile)}"><button>立即到账</button></form></td></tr>`,
   )
   .join('')}</table>`
     return sendPage(reply, {
@@ -98,17 +87,21 @@ ${pending
 
   const decide =
     (to: 'done' | 'refused') =>
-    async (request: { params: { id: string }; body: unknown }, reply: FastifyReply) => {
-      const id = int({ id: request.params.id }, 'id', '提现编号', 1, Number.MAX_SAFE_INTEGER)
-      const reason = optText(asInput(request.body), 'reason', '原因', 100) ?? ''
-      return act(reply, () => settleWithdrawal(db, id, to, reason, ctx.clock()))
+    async (
+      request: { params: Static<typeof Withdrawal>; body: Static<typeof Decision> },
+      reply: FastifyReply,
+    ) => {
+      const reason = request.body.reason ?? ''
+      return act(reply, () => settleWithdrawal(db, request.params.id, to, reason, ctx.clock()))
     }
-  app.post<{ Params: { id: string } }>(`${PATH}/withdrawals/:id/complete`, decide('done'))
-  app.post<{ Params: { id: string } }>(`${PATH}/withdrawals/:id/refuse`, decide('refused'))
+  const decision = { params: Withdrawal, body: Decision }
+  app.post(`${PATH}/withdrawals/:id/complete`, { schema: decision }, decide('done'))
+  app.post(`${PATH}/withdrawals/:id/refuse`, { schema: decision }, decide('refused'))
 
-  app.post<{ Body: Input }>(`${PATH}/rewards/arrive`, async (request, reply) =>
+  app.post(`${PATH}/rewards/arrive`, async (request, reply) =>
     act(reply, () => {
-      rewardsArriveNow(db, userIdByMobile(db, mobile(asInput(request.body))), ctx.clock())
+      const { mobile } = checkRecord(request, Member, request.body)
+      rewardsArriveNow(db, userIdByMobile(db, mobile), ctx.clock())
     }),
   )
 }

@@ -19,19 +19,14 @@ import { Type, type Static } from 'typebox'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import * as field from '../../scopes/schema.ts'
 import { answers, checkRecord, record, shape } from '../../scopes/schema.ts'
+import { Courier, ParcelNode } from '../forms.ts'
 import { StaffOrder } from '../shapes.ts'
 
 const ByMobile = record({ mobile: field.mobile() })
 const ByOrder = record({ orderUid: field.text('订单编号', 64) })
-const ParcelNode = record({ code: field.int('物流状态码', 0, 99999), text: field.optText('物流动态', 100) })
 const Node = record({ orderUid: field.text('订单编号', 64), ...ParcelNode.properties })
 /** A shipment's events come first, each in turn; then the courier's fields. */
 const Ship = record({ orderUid: field.text('订单编号', 64), nodes: Type.Optional(Type.Unknown()) })
-const Courier = record({
-  expressCompany: field.optText('快递公司', 30),
-  expressNo: field.optText('快递单号', 40),
-  contactPhone: field.optText('联系电话', 20),
-})
 
 const LedgerEntry = shape({
   entryId: Type.Integer(),

@@ -89,7 +89,7 @@ export default function userRoutes(scope: FastifyInstance, ctx: Context): void {
     const deadline = now + days * DAY_MS
     db.transaction(() => {
       setMembership(db, userId, { levelId, used, begin: now, deadline })
-      insertMembershipPurchase(db, userId, levelId, now, deadline)
+      insertMembershipPurchase(db, userId, levelId, deadline, now)
     })()
     return ok(userSummary(userId))
   })
