@@ -255,6 +255,9 @@ describe('a refusal of the schema names the field as the route always has', () =
     ['POST', '/faceverify', { verifyToken: 'x' }, '核验结果不能为空'],
     ['POST', '/faceverify', { verifyToken: 'x', passed: 'maybe' }, '核验结果格式不正确'],
     ['POST', '/faceverify', { verifyToken: 'x', passed: 1 }, '核验凭证不存在'],
+    ['POST', '/faceverify', { verifyToken: 'x', passed: '' }, '核验结果不能为空'],
+    ['POST', '/faceverify', { verifyToken: 'x', passed: null }, '核验结果不能为空'],
+    ['POST', '/faceverify', { verifyToken: 'x', passed: 'false' }, '核验凭证不存在'],
     ['POST', '/cashier/confirm', {}, '支付单号不能为空'],
     ['POST', '/operator/user/membership', {}, '手机号码不能为空'],
     [
