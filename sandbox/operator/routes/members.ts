@@ -60,6 +60,11 @@ export default function memberRoutes(scope: FastifyInstance, ctx: Context): void
     )
   })
 
+  const applicationOf = (mobile: string) => {
+    const id = newestCertificationIdOf(db, mobile)
+    if (id === undefined) throw notFound('该用户没有认证申请')
+    return id
+  }
   // The application is named by its id, or by the member's mobile (her application under review).
   const review =
     (decision: Decision) => async (request: FastifyRequest & { body: Static<typeof Review> }) => {
@@ -68,11 +73,6 @@ export default function memberRoutes(scope: FastifyInstance, ctx: Context): void
       const note = checkRecord(request, Note, request.body).note ?? ''
       return ok(reviewCertification(db, id, decision, note, ctx.clock()))
     }
-  const applicationOf = (mobile: string) => {
-    const id = newestCertificationIdOf(db, mobile)
-    if (id === undefined) throw notFound('该用户没有认证申请')
-    return id
-  }
   const reviewing = { body: Review, response: answers(Reviewed) }
   app.post('/certifications/approve', { schema: reviewing }, review('approved'))
   app.post('/certifications/reject', { schema: reviewing }, review('rejected'))
