@@ -239,10 +239,11 @@ export interface ReturningRow {
   orderNo: string
   mobile: string
   name: string
-  products: string
-  /** 2: picked up by courier; otherwise brought in */
+  /** the pieces' names, joined */
+  products: string | null
+  /** 2: picked up by courier; otherwise brought in (null before a return is counted) */
   way: number | null
-  address: string
+  address: string | null
   time: number
 }
 
