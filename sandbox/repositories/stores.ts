@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import type { Receiver } from './orders.ts'
 
 /** The company's own store, where pick-up orders are collected. */
 export const pickupStore = (db: Database) =>
@@ -6,14 +7,4 @@ export const pickupStore = (db: Database) =>
     .prepare(
       'SELECT name, mobile, province, city, county, street, detail FROM stores ORDER BY store_id LIMIT 1',
     )
-    .get() as
-    | {
-        name: string
-        mobile: string
-        province: string
-        city: string
-        county: string
-        street: string
-        detail: string
-      }
-    | undefined
+    .get() as Omit<Receiver, 'addressId'> | undefined
