@@ -67,7 +67,6 @@ function priceLines(db: Database, request: OrderRequest): QuoteLine[] {
 /** An address-book entry as an order's receiver. */
 const receivingOf = (a: AddressRow): Receiving => ({
   addressId: a.addressId,
-  default: a.isDefault === 1,
   name: a.name as string,
   mobile: a.mobile as string,
   province: a.province as string,
@@ -75,6 +74,7 @@ const receivingOf = (a: AddressRow): Receiving => ({
   county: a.county as string,
   street: a.street as string,
   detail: a.detail as string,
+  default: a.isDefault === 1,
 })
 
 function readReceiving(
