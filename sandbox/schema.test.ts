@@ -383,6 +383,7 @@ describe('a refusal of the schema names the field as the route always has', () =
   })
 
   const piece = (images: unknown) => ({ orderUid: 'X', images })
+  const review = { content: '好看', productUid: 'P1', rank: 5 }
   it.each<[string, 'GET' | 'POST', string, Body, string]>([
     ['renewal', 'GET', 'v1/orders/leasehold/reletGet', undefined, '订单编号不能为空'],
     ['renewal', 'GET', 'v1/orders/leasehold/reletGet?orderUid=X', undefined, '续租数量不能为空'],
@@ -445,6 +446,32 @@ describe('a refusal of the schema names the field as the route always has', () =
       { receivingType: 1, orders: [piece(['a.jpg'])] },
       '归还照片不存在，请重新上传',
     ],
+    [
+      'return',
+      'POST',
+      'v2/orders/leasehold/Return',
+      { receivingType: 1, orders: [piece(Array.from({ length: 10 }, () => 7))] },
+      '归还照片最多9张',
+    ],
+    [
+      'return',
+      'POST',
+      'v2/orders/leasehold/Return',
+      { receivingType: 1, orders: [piece([' '])] },
+      '归还照片格式不正确',
+    ],
+    [
+      'return',
+      'POST',
+      'v2/orders/leasehold/Return',
+      { receivingType: 1, orders: [piece([7])] },
+      '归还照片格式不正确',
+    ],
+    ['review', 'POST', 'v1/orders/comment/X', { ...review, images: 'a.jpg' }, '评价图片格式不正确'],
+    ['review', 'POST', 'v1/orders/comment/X', { ...review, images: [{}] }, '评价图片格式不正确'],
+    ['review', 'POST', 'v1/orders/comment/X', { ...review, images: ['a.jpg'] }, '评价图片不存在，请重新上传'],
+    ['review', 'POST', 'v1/orders/comment/X', { ...review, images: null }, '订单不存在'],
+    ['review', 'POST', 'v1/orders/comment/X', { ...review, images: '' }, '订单不存在'],
   ])('a %s: %s %s %j: %s', async (_family, method, path, body, notification) => {
     const reply = await answer(method, `/api/market/${path}`, body, true)
     expect(reply.notification).toBe(notification)

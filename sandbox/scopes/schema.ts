@@ -10,7 +10,7 @@ import { isUserText, MOBILE, type Paging } from '../lib/input.ts'
  */
 interface FieldNote {
   label: string
-  reader: 'text' | 'int' | 'mobile' | 'bool' | 'list'
+  reader: 'text' | 'int' | 'mobile' | 'bool' | 'list' | 'photos'
   min?: number
   max?: number
   /** A list's own failures: none given, and more than `max`. */
@@ -72,6 +72,7 @@ type Properties = Record<string, TSchema & { 'x-field'?: FieldNote }>
  */
 function readField(field: FieldNote, value: unknown): unknown {
   if (field.reader === 'list') return value === null ? undefined : value
+  if (field.reader === 'photos') return value === null || value === '' ? undefined : value
   const v = Array.isArray(value) ? value[0] : value
   if (v === null || (v === '' && (field.reader === 'int' || field.reader === 'bool'))) return undefined
   if (field.reader === 'bool') {
@@ -162,6 +163,8 @@ const missing = (e: SchemaError) => e.keyword === 'required' || e.data === ''
 function failureText(field: FieldNote, errors: SchemaError[]): string {
   const { label } = field
   if (field.reader === 'list') return listFailure(field, errors)
+  if (field.reader === 'photos')
+    return errors.some((e) => e.keyword === 'maxItems') ? `${label}最多${field.max}张` : `${label}格式不正确`
   if (errors.some(missing)) return `${label}不能为空`
   if (field.reader === 'int') return `${label}必须是${field.min}到${field.max}之间的整数`
   if (field.reader === 'bool') return `${label}格式不正确`
@@ -255,3 +258,9 @@ function listFailure(field: FieldNote, errors: SchemaError[]): string {
   if (errors.some((e) => e.instancePath.split('/').length <= 2)) return field.empty!
   return '请求内容格式不正确'
 }
+
+/** Pictures a user uploaded, named by their addresses: at most `max`; none, null or blank for none. */
+export const photos = (label: string, max: number) =>
+  Type.Optional(
+    Type.Array(Type.String({ pattern: '\\S' }), { maxItems: max, ...note({ label, reader: 'photos', max }) }),
+  )

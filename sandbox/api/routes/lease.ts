@@ -26,8 +26,8 @@ const Review = {
     content: field.text('评价内容', MAX_REVIEW_TEXT),
     productUid: field.text('商品编号', 40),
     rank: field.int('评价等级', 1, 5),
-    // checked against the user's uploads by the handler
-    images: Type.Optional(Type.Unknown()),
+    // the handler checks they are the user's uploads
+    images: field.photos('评价图片', MAX_PHOTOS),
   }),
   response: answers(Type.Boolean()),
 }
@@ -53,7 +53,7 @@ const ReturnPieces = record({
     MAX_RETURN_PIECES,
   ),
 })
-const PiecePhotos = record({ images: Type.Optional(Type.Unknown()) })
+const PiecePhotos = record({ images: field.photos('归还照片', MAX_PHOTOS) })
 const PieceOrder = record({ orderUid: field.text('订单编号', 64) })
 
 const ReletQuote = shape({
@@ -74,16 +74,12 @@ const Registration = shape({ groupUid: Type.String(), freightFee: Type.Number() 
 function ownPhotos(
   db: Database,
   userId: number,
-  value: unknown,
+  urls: string[] = [],
   kind: 'order' | 'comment',
   label: string,
 ): string[] {
-  if (value === undefined || value === null || value === '') return []
-  if (!Array.isArray(value)) throw badRequest(`${label}格式不正确`)
-  if (value.length > MAX_PHOTOS) throw badRequest(`${label}最多${MAX_PHOTOS}张`)
-  return value.map((v) => {
-    if (typeof v !== 'string' || !v.trim()) throw badRequest(`${label}格式不正确`)
-    const path = picturePath(v.trim())
+  return urls.map((url) => {
+    const path = picturePath(url.trim())
     if (!ownsUpload(db, userId, path, kind)) throw badRequest(`${label}不存在，请重新上传`)
     return path
   })
