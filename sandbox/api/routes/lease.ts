@@ -74,11 +74,11 @@ const Registration = shape({ groupUid: Type.String(), freightFee: Type.Number() 
 function ownPhotos(
   db: Database,
   userId: number,
-  urls: string[] = [],
+  urls: string[] | undefined,
   kind: 'order' | 'comment',
   label: string,
 ): string[] {
-  return urls.map((url) => {
+  return (urls ?? []).map((url) => {
     const path = picturePath(url.trim())
     if (!ownsUpload(db, userId, path, kind)) throw badRequest(`${label}不存在，请重新上传`)
     return path
