@@ -20,7 +20,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import * as field from '../../scopes/schema.ts'
 import { answers, checkRecord, record, shape } from '../../scopes/schema.ts'
 import { Courier, ParcelNode } from '../forms.ts'
-import { StaffOrder } from '../shapes.ts'
+import { OrderAnswer } from '../../api/order-schemas.ts'
 
 const ByMobile = record({ mobile: field.mobile() })
 const ByOrder = record({ orderUid: field.text('订单编号', 64) })
@@ -63,7 +63,7 @@ export default function orderLifeRoutes(scope: FastifyInstance, ctx: Context): v
   const base = '/orders'
   const answer = (orderUid: string, request: Parameters<typeof originOf>[0]) =>
     ok(orderRecord(db, orderUid, originOf(request)))
-  const move = { body: ByOrder, response: answers(StaffOrder) }
+  const move = { body: ByOrder, response: answers(OrderAnswer) }
 
   /** The user's ledger rows, newest first, amounts in yuan (signed toward the user). */
   const ledger = { querystring: ByMobile, response: answers(Type.Array(LedgerEntry)) }
@@ -87,13 +87,13 @@ export default function orderLifeRoutes(scope: FastifyInstance, ctx: Context): v
   })
 
   // the parcel's fields are read after the order, as they always were
-  app.post(`${base}/ship`, { schema: { body: Ship, response: answers(StaffOrder) } }, async (request) => {
+  app.post(`${base}/ship`, { schema: { body: Ship, response: answers(OrderAnswer) } }, async (request) => {
     const { orderUid } = request.body
     shipOrder(db, orderUid, shipmentOf(request, request.body), ctx.clock())
     return answer(orderUid, request)
   })
 
-  app.post(`${base}/node`, { schema: { body: Node, response: answers(StaffOrder) } }, async (request) => {
+  app.post(`${base}/node`, { schema: { body: Node, response: answers(OrderAnswer) } }, async (request) => {
     const { orderUid, code, text } = request.body
     addNode(db, orderUid, code, text, ctx.clock())
     return answer(orderUid, request)

@@ -5,14 +5,14 @@ import { ok } from '../../lib/envelope.ts'
 import { yuanToFen } from '../../lib/money.ts'
 import { createCharge } from '../../lib/orders/charges.ts'
 import { orderRecord } from '../../lib/orders/record.ts'
-import { orderUidsOfUser } from '../../repositories/orders.ts'
+import { pageOfOrderUids } from '../../repositories/orders.ts'
 import { payablesOfUser } from '../../repositories/payables.ts'
 import { userIdByMobile } from '../../repositories/users.ts'
 import { Type } from 'typebox'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import * as field from '../../scopes/schema.ts'
 import { answers, record, shape } from '../../scopes/schema.ts'
-import { StaffOrder } from '../shapes.ts'
+import { OrderAnswer } from '../../api/order-schemas.ts'
 
 const ByMobile = record({ mobile: field.mobile() })
 const Charge = record({
@@ -38,12 +38,14 @@ export default function orderRoutes(scope: FastifyInstance, ctx: Context): void 
   const { db, payments } = ctx
 
   /** A user's orders, newest first, as the app sees them, with what has been paid for them. */
-  const orders = { querystring: ByMobile, response: answers(Type.Array(StaffOrder)) }
+  const orders = { querystring: ByMobile, response: answers(Type.Array(OrderAnswer)) }
   app.get('/orders', { schema: orders }, async (request) => {
     const userId = userIdByMobile(db, request.query.mobile)
     payments.closeExpired(userId)
     const origin = originOf(request)
-    return ok(orderUidsOfUser(db, userId).map((uid) => orderRecord(db, uid, origin)!))
+    // every order: SQLite reads a limit of -1 as none
+    const all = pageOfOrderUids(db, userId, null, { pageSize: -1, offset: 0 })
+    return ok(all.map((uid) => orderRecord(db, uid, origin)!))
   })
 
   /** The user's payables and their state (open, paid, closed). */

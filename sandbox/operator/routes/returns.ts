@@ -8,7 +8,7 @@ import { orderRecord } from '../../lib/orders/record.ts'
 import { Type } from 'typebox'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { answers, record, text } from '../../scopes/schema.ts'
-import { StaffOrder } from '../shapes.ts'
+import { OrderAnswer } from '../../api/order-schemas.ts'
 
 const ByOrder = record({ orderUid: text('订单编号', 64) })
 // the amount is read by the yuan reader, refused by the charge when it is no amount
@@ -19,7 +19,7 @@ export default function returnRoutes(scope: FastifyInstance, ctx: Context): void
   const app = scope.withTypeProvider<TypeBoxTypeProvider>()
   const { db, payments } = ctx
   const base = '/orders'
-  const accept = { body: ByOrder, response: answers(StaffOrder) }
+  const accept = { body: ByOrder, response: answers(OrderAnswer) }
   app.post(`${base}/accept-return`, { schema: accept }, async (request) => {
     const { orderUid } = request.body
     acceptReturn(db, orderUid, ctx.clock())

@@ -11,7 +11,6 @@ import { Type } from 'typebox'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import * as field from '../../scopes/schema.ts'
 import { answers, checkRecord, record, shape } from '../../scopes/schema.ts'
-import { StaffUser } from '../shapes.ts'
 
 const ByMobile = record({ mobile: field.mobile() })
 const MessagesQuery = record({ mobile: field.optText('手机号码', 11) })
@@ -31,6 +30,18 @@ const termsOf = (quota: number) => {
   if (!termsByQuota.has(quota)) termsByQuota.set(quota, Terms(quota))
   return termsByQuota.get(quota)!
 }
+
+/** A user as the staff look her up. */
+const StaffUser = shape({
+  userId: Type.Integer(),
+  mobile: Type.String(),
+  name: Type.String(),
+  membershipLevelId: Type.Union([Type.Integer(), Type.Null()]),
+  jewelryEmploy: Type.Integer(),
+  deadlineDate: Type.String(),
+  certStatus: Type.Integer(),
+  createTime: Type.String(),
+})
 
 const Message = shape({
   messageId: Type.Integer(),
