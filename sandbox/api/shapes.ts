@@ -1,0 +1,57 @@
+import { Type, type TSchema } from 'typebox'
+import { shape } from '../scopes/schema.ts'
+
+/** What the customer endpoints answer, as far as the app reads it. */
+
+const Int = Type.Integer()
+const Str = Type.String()
+
+export const MemberRecord = shape({
+  accessToken: Type.Optional(Str),
+  userId: Int,
+  name: Str,
+  realName: Str,
+  mobile: Str,
+  birthday: Str,
+  picture: Str,
+  province: Str,
+  provinceId: Int,
+  city: Str,
+  cityId: Int,
+  membershipLevel: shape({
+    membershipLevelId: Int,
+    name: Str,
+    jewelryAmount: Int,
+    jewelryEmploy: Int,
+    beginDate: Str,
+    deadlineDate: Str,
+  }),
+  memberAuthenticationStatus: shape({ memberAuthenticationStatusId: Int, name: Str }),
+})
+
+/** One page of a list. */
+export const PageOf = (record: TSchema) =>
+  shape({ records: Type.Array(record), pageIndex: Int, pageCount: Int, recordCount: Int })
+
+export const GoodsEntry = shape({
+  productUid: Str,
+  name: Str,
+  coverImage: Str,
+  salePrice: Type.Number(),
+  leasePrice: Type.Number(),
+  jewelryEmploy: Int,
+  salesNumber: Int,
+  categoryId: Int,
+})
+
+export const ReviewEntry = shape({
+  commentId: Int,
+  customer: shape({ name: Str, picture: Str }),
+  product: shape({ productUid: Str, name: Str }),
+  createDate: Str,
+  content: Str,
+  images: Type.Array(Str),
+  rank: Type.Optional(Int),
+})
+
+export const Category = shape({ categoryId: Int, name: Str, icon: Str })
