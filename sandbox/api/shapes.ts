@@ -32,26 +32,3 @@ export const MemberRecord = shape({
 /** One page of a list. */
 export const PageOf = (record: TSchema) =>
   shape({ records: Type.Array(record), pageIndex: Int, pageCount: Int, recordCount: Int })
-
-export const GoodsEntry = shape({
-  productUid: Str,
-  name: Str,
-  coverImage: Str,
-  salePrice: Type.Number(),
-  leasePrice: Type.Number(),
-  jewelryEmploy: Int,
-  salesNumber: Int,
-  categoryId: Int,
-})
-
-export const ReviewEntry = shape({
-  commentId: Int,
-  customer: shape({ name: Str, picture: Str }),
-  product: shape({ productUid: Str, name: Str }),
-  createDate: Str,
-  content: Str,
-  images: Type.Array(Str),
-  rank: Type.Optional(Int),
-})
-
-export const Category = shape({ categoryId: Int, name: Str, icon: Str })

@@ -11,8 +11,7 @@ export function bindDevice(db: Database, equipmentUid: string, userId: number): 
 export const deviceOwner = (db: Database, equipmentUid: string) =>
   (
     db.prepare('SELECT user_id AS userId FROM devices WHERE equipment_uid = ?').get(equipmentUid) as
-      | { userId: number }
-      | undefined
+      { userId: number } | undefined
   )?.userId
 
 export function unbindDevice(db: Database, equipmentUid: string, userId: number): void {

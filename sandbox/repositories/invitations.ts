@@ -5,8 +5,7 @@ import type { Database } from 'better-sqlite3'
 export const inviteCodeOfUser = (db: Database, userId: number) =>
   (
     db.prepare('SELECT invite_code AS code FROM invite_codes WHERE user_id = ?').get(userId) as
-      | { code: string }
-      | undefined
+      { code: string } | undefined
   )?.code
 
 /** Gives the user a code; answers false when the code is taken (or the user has one already). */
@@ -19,15 +18,19 @@ export const insertInviteCode = (db: Database, userId: number, code: string, now
 export const ownerOfInviteCode = (db: Database, code: string) =>
   (
     db.prepare('SELECT user_id AS userId FROM invite_codes WHERE invite_code = ?').get(code) as
-      | { userId: number }
-      | undefined
+      { userId: number } | undefined
   )?.userId
 
 /** Whether the user has accepted an invitation already. */
 export const isTeamMember = (db: Database, userId: number) =>
   Boolean(db.prepare('SELECT 1 FROM team_members WHERE member_user_id = ?').get(userId))
 
-export function insertTeamMember(db: Database, memberUserId: number, inviterUserId: number, now: number): void {
+export function insertTeamMember(
+  db: Database,
+  memberUserId: number,
+  inviterUserId: number,
+  now: number,
+): void {
   db.prepare('INSERT INTO team_members (member_user_id, inviter_user_id, create_time) VALUES (?, ?, ?)').run(
     memberUserId,
     inviterUserId,

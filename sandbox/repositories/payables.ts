@@ -4,6 +4,8 @@ import type { Database } from 'better-sqlite3'
 export const hasPaidOrder = (db: Database, userId: number) =>
   Boolean(
     db
-      .prepare("SELECT 1 FROM payables WHERE user_id = ? AND status = 'paid' AND kind IN ('sale', 'lease-group')")
+      .prepare(
+        "SELECT 1 FROM payables WHERE user_id = ? AND status = 'paid' AND kind IN ('sale', 'lease-group')",
+      )
       .get(userId),
   )

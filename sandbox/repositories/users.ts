@@ -3,8 +3,10 @@ import { notFound } from '../lib/envelope.ts'
 
 /** The user of a mobile number, if it is registered. */
 export const findUserId = (db: Database, mobile: string) =>
-  (db.prepare('SELECT user_id AS userId FROM users WHERE mobile = ?').get(mobile) as { userId: number } | undefined)
-    ?.userId
+  (
+    db.prepare('SELECT user_id AS userId FROM users WHERE mobile = ?').get(mobile) as
+      { userId: number } | undefined
+  )?.userId
 
 /** The user of a mobile number, for the staff who know their customers by number. */
 export function userIdByMobile(db: Database, mobile: string): number {
@@ -50,12 +52,13 @@ const PROFILE_COLUMNS: Record<keyof ProfileChange, string> = {
 
 /** Changes only the profile fields given. */
 export function updateProfile(db: Database, userId: number, change: ProfileChange): void {
-  const given = (Object.keys(PROFILE_COLUMNS) as (keyof ProfileChange)[]).filter((k) => change[k] !== undefined)
-  if (!given.length) return
-  db.prepare(`UPDATE users SET ${given.map((k) => `${PROFILE_COLUMNS[k]} = ?`).join(', ')} WHERE user_id = ?`).run(
-    ...given.map((k) => change[k]),
-    userId,
+  const given = (Object.keys(PROFILE_COLUMNS) as (keyof ProfileChange)[]).filter(
+    (k) => change[k] !== undefined,
   )
+  if (!given.length) return
+  db.prepare(
+    `UPDATE users SET ${given.map((k) => `${PROFILE_COLUMNS[k]} = ?`).join(', ')} WHERE user_id = ?`,
+  ).run(...given.map((k) => change[k]), userId)
 }
 
 export const certStatusOf = (db: Database, userId: number) =>
