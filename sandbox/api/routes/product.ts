@@ -97,7 +97,8 @@ export default function productRoutes(scope: FastifyInstance, ctx: Context): voi
     )
   })
 
-  const detail = { params: record({ productUid }), response: answers(ProductRecord) }
+  // any key in the path is looked up: one that is no piece's is "not found", however it is spelled
+  const detail = { params: record({ productUid: Type.String() }), response: answers(ProductRecord) }
   app.get('/market/v1/product/:productUid', { ...PUBLIC, schema: detail }, async (request) => {
     const { productUid } = request.params
     const row = goodsDetail(db, productUid)

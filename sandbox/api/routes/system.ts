@@ -27,8 +27,7 @@ import { insertVerifyToken } from '../../repositories/certifications.ts'
 
 const ShowQuery = record(paging('pagesize'))
 const AreaQuery = record({ parentAreaId: optInt('上级地区', 0, Number.MAX_SAFE_INTEGER) })
-const symbol = text('协议编号', 20)
-const ProtocolQuery = record({ symbol })
+const ProtocolQuery = record({ symbol: text('协议编号', 20) })
 
 const Str = Type.String()
 const Int = Type.Integer()
@@ -74,7 +73,8 @@ export default function systemRoutes(scope: FastifyInstance, ctx: Context): void
     async () => ok(listStores(db)),
   )
 
-  const version = { params: record({ apptype: text('平台', 20) }), response: answers(Version) }
+  // any platform in the path is looked up, as any protocol is: an unknown one is "not found"
+  const version = { params: record({ apptype: Type.String() }), response: answers(Version) }
   app.get('/market/v1/AppVersion/:apptype', { ...PUBLIC, schema: version }, async (request) => {
     const row = appVersionOf(db, request.params.apptype)
     if (!row) throw notFound('没有该平台的版本信息')
@@ -121,7 +121,7 @@ export default function systemRoutes(scope: FastifyInstance, ctx: Context): void
   app.get('/market/v1/Protocols', { ...PUBLIC, schema: byQuery }, async (request) =>
     protocol(request.query.symbol),
   )
-  const byPath = { params: record({ symbol }), response: answers(Protocol) }
+  const byPath = { params: record({ symbol: Type.String() }), response: answers(Protocol) }
   app.get('/market/v1/protocols/:symbol', { ...PUBLIC, schema: byPath }, async (request) =>
     protocol(request.params.symbol),
   )
