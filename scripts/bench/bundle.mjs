@@ -6,11 +6,11 @@ import { gzipSync } from 'node:zlib'
 import path from 'node:path'
 
 /**
- * `screens` are manifest keys such as `src/pages/index.vue`, or the name of a shared chunk (`filters`), whose
+ * `screens` are manifest keys such as `src/packageGoods/detail.vue`, or the name of a shared chunk (`filters`), whose
  * key carries a hash; the page entry and the app come first. A name that matches nothing is an error, so that
  * a renamed file cannot silently drop out of the sum.
  */
-export function measureBundle(dist, screens = ['src/pages/index.vue']) {
+export function measureBundle(dist, screens = []) {
   const manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8'))
   const files = new Set()
   const seen = new Set()

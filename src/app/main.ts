@@ -11,7 +11,6 @@ import { loadScreen } from './screens'
 import { DETAIL_ROUTE } from '@/core/earlyHome'
 import { hideLaunchImage, limitLaunchImage } from '@/platform/launchImage'
 import { replayHeldTap } from './firstView/taps'
-import { installKeyboardActivation } from './frame/keyboardActivation'
 import { warmFeedback } from '@/platform/feedback'
 import { isNativeShell } from '@/platform/shell'
 import { onReconnect, watchConnectivity } from '@/platform/connectivity'
@@ -68,8 +67,9 @@ async function boot() {
   const app = createApp(App)
   installKit(app)
   installFilters(app)
-  installKeyboardActivation()
   app.mount('#app')
+  // keyboard and switch users' Enter and Space on the app's own controls: not needed for the first paint
+  void import('./frame/keyboardActivation').then((m) => m.installKeyboardActivation())
   // the launch sequence (store list, device identifier, update check) draws nothing: it comes after the start
   void import('@/core/launch').then((m) => m.runLaunchSequence())
   // Most taps lead to a goods detail: its code, and the kit and dates every screen but the home tab waits for,

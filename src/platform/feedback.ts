@@ -1,12 +1,5 @@
 /** Toasts, dialogs, loading mask, action sheet, wheel pickers and image preview: the phone's own widgets. */
 import type { PickerRequest } from './sheets/types'
-import { rememberFocus } from './focus'
-import { trackOverlay } from './overlays'
-
-// A modal covers the whole page, which is its overlay's root. A dialog opens in the middle of the screen, away
-// from the bar whose tap opened it, so it ignores only the taps begun before it opened (the preview, a sheet,
-// also ignores those begun during its entrance: see sheets/mount).
-const wholePage = () => document.documentElement
 
 // Every widget loads on first use, toasts too: the first screen shows none. Calls made meanwhile keep their
 // order, since each waits on the same module.
@@ -16,12 +9,14 @@ const toastModule = () =>
 const withToasts = (fn: (m: typeof import('vant/es/toast')) => void) =>
   void toastModule().then(fn, () => (toasts = undefined))
 
-/** Fetches the toasts in the background once the first screen is up, so that the first one shows at once. */
+/**
+ * Fetches the toasts in the background once the first screen is up, so that the first one shows at once; the
+ * question's own code too, so that a question waits only for the kit's dialog.
+ */
 export function warmFeedback(): void {
   withToasts(() => undefined)
+  void import('./dialog').catch(() => undefined)
 }
-const dialogModule = () =>
-  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
 const mountSheet = (kind: 'picker' | 'action', props: object) =>
   import('./sheets/mount').then((m) => m.mountSheet(kind, props))
 
@@ -75,43 +70,9 @@ export interface ModalOptions {
   cancelText?: string
 }
 
-/** Modal dialog; resolves with which button closed it. */
+/** Modal dialog; resolves with which button closed it. Its code comes with the first question asked. */
 export async function showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
-  const { showDialog } = await dialogModule()
-  // Vant's dialog takes the focus as it opens; closing gives it back to the control that opened it
-  const restoreFocus = rememberFocus()
-  // the system back is the cancel button of a question that has one; one without must be answered
-  const showCancel = options.showCancel ?? true
-  const untrack = trackOverlay({
-    root: wholePage,
-    ...(showCancel
-      ? { dismiss: () => document.querySelector<HTMLElement>('.van-dialog__cancel')?.click() }
-      : {}),
-  })
-  try {
-    await showDialog({
-      title: options.title || undefined,
-      message: options.content,
-      showCancelButton: showCancel,
-      confirmButtonText: options.confirmText ?? '确定',
-      cancelButtonText: options.cancelText ?? '取消',
-      allowHtml: false,
-      closeOnPopstate: false,
-      // passed on to the dialog's element: modal, and named by its words (Vant points its name at an id
-      // that no element has)
-      ...({
-        'aria-modal': 'true',
-        'aria-labelledby': undefined,
-        'aria-label': options.title || options.content,
-      } as object),
-    })
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
-  } finally {
-    untrack()
-    restoreFocus()
-  }
+  return (await import('./dialog')).askModal(options)
 }
 
 /** Loading indicator with a mask that blocks taps; stays until `hideLoading`. */
