@@ -4,18 +4,16 @@ import type { GoodsRow } from '../repositories/goods.ts'
 import type { ReviewRow } from '../repositories/reviews.ts'
 import { Type } from 'typebox'
 import { shape } from '../scopes/schema.ts'
+import { Int, Money, Str } from './shapes.ts'
 
 /** How the catalogue's rows are answered, and the answers' schemas. */
-
-const Int = Type.Integer()
-const Str = Type.String()
 
 export const GoodsEntry = shape({
   productUid: Str,
   name: Str,
   coverImage: Str,
-  salePrice: Type.Number(),
-  leasePrice: Type.Number(),
+  salePrice: Money,
+  leasePrice: Money,
   jewelryEmploy: Int,
   salesNumber: Int,
   categoryId: Int,

@@ -3,8 +3,10 @@ import { shape } from '../scopes/schema.ts'
 
 /** What the customer endpoints answer, as far as the app reads it. */
 
-const Int = Type.Integer()
-const Str = Type.String()
+export const Int = Type.Integer()
+export const Str = Type.String()
+/** Yuan, which may have fen. */
+export const Money = Type.Number()
 
 export const MemberRecord = shape({
   accessToken: Type.Optional(Str),

@@ -20,7 +20,7 @@ import {
   ownerOfInviteCode,
 } from '../../repositories/invitations.ts'
 import { hasPaidOrder } from '../../repositories/payables.ts'
-import { MemberRecord } from '../shapes.ts'
+import { MemberRecord, Money } from '../shapes.ts'
 
 // No 0/O or 1/I: the code is read out and typed by hand too.
 const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
@@ -89,14 +89,13 @@ export default function invitationRoutes(scope: FastifyInstance, ctx: Context): 
     },
   )
 
-  const money = Type.Number()
   const team = shape({
     invited: Type.Integer(),
-    arriving: money,
-    withdrawable: money,
-    inviteReward: money,
-    buildReward: money,
-    keepReward: money,
+    arriving: Money,
+    withdrawable: Money,
+    inviteReward: Money,
+    buildReward: Money,
+    keepReward: Money,
   })
   app.get('/market/v2/Invitation/Team', { schema: { response: answers(team) } }, async (request) => {
     const { userId } = request.session

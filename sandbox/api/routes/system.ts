@@ -7,7 +7,7 @@ import { notFound, ok } from '../../lib/envelope.ts'
 import { pageReply } from '../../lib/input.ts'
 import { areasUnder } from '../../lib/areas.ts'
 import { Category, goodsEntry, GoodsEntry, reviewEntry, ReviewEntry } from '../goods-records.ts'
-import { PageOf } from '../shapes.ts'
+import { Int, PageOf, Str } from '../shapes.ts'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { PUBLIC } from '../../scopes/auth.ts'
 import { answers, optInt, pageOf, paging, record, shape, text } from '../../scopes/schema.ts'
@@ -29,8 +29,6 @@ const ShowQuery = record(paging('pagesize'))
 const AreaQuery = record({ parentAreaId: optInt('上级地区', 0, Number.MAX_SAFE_INTEGER) })
 const ProtocolQuery = record({ symbol: text('协议编号', 20) })
 
-const Str = Type.String()
-const Int = Type.Integer()
 const Store = shape({
   storeId: Int,
   name: Str,

@@ -22,7 +22,7 @@ import {
   membershipPurchases,
 } from '../../repositories/memberships.ts'
 import { insertCertification } from '../../repositories/certifications.ts'
-import { MemberRecord, PageOf } from '../shapes.ts'
+import { Int, MemberRecord, Money, PageOf, Str } from '../shapes.ts'
 
 /** The profile fields a user may change, in the order they have always been checked; only those sent change. */
 const Profile = record({
@@ -45,9 +45,6 @@ const Certification = record({
   verifyToken: field.optText('核验凭证', 100),
 })
 
-const Int = Type.Integer()
-const Str = Type.String()
-const Money = Type.Number()
 const Card = shape({
   membershipLevelId: Int,
   name: Str,
