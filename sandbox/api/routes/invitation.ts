@@ -58,36 +58,33 @@ export default function invitationRoutes(scope: FastifyInstance, ctx: Context): 
   })
 
   // The invited person need not be signed in: the text-message code proves the number.
-  app.post(
-    '/market/v2/Invitation/Accept',
-    { ...PUBLIC, schema: { body: Accept, response: answers(MemberRecord) } },
-    async (request) => {
-      const { mobile: phone, code } = request.body
-      const inviteCode = request.body.inviteCode.toUpperCase()
-      // the code first: without it, the answers would tell a stranger who has ordered or joined a team
-      if (!sms.verify(phone, code)) throw badRequest('验证码错误或已过期')
-      if (!CODE.test(inviteCode)) throw notFound('邀请码不存在')
-      const inviter = ownerOfInviteCode(db, inviteCode)
-      if (inviter === undefined) throw notFound('邀请码不存在')
+  const accept = { body: Accept, response: answers(MemberRecord) }
+  app.post('/market/v2/Invitation/Accept', { ...PUBLIC, schema: accept }, async (request) => {
+    const { mobile: phone, code } = request.body
+    const inviteCode = request.body.inviteCode.toUpperCase()
+    // the code first: without it, the answers would tell a stranger who has ordered or joined a team
+    if (!sms.verify(phone, code)) throw badRequest('验证码错误或已过期')
+    if (!CODE.test(inviteCode)) throw notFound('邀请码不存在')
+    const inviter = ownerOfInviteCode(db, inviteCode)
+    if (inviter === undefined) throw notFound('邀请码不存在')
 
-      const existing = findUserId(db, phone)
-      if (existing !== undefined) {
-        if (existing === inviter) throw badRequest('不能接受自己的邀请')
-        if (isTeamMember(db, existing)) throw badRequest('该手机号已接受过邀请')
-        if (hasPaidOrder(db, existing)) throw badRequest('该手机号已下过订单，不能再接受邀请')
-      }
+    const existing = findUserId(db, phone)
+    if (existing !== undefined) {
+      if (existing === inviter) throw badRequest('不能接受自己的邀请')
+      if (isTeamMember(db, existing)) throw badRequest('该手机号已接受过邀请')
+      if (hasPaidOrder(db, existing)) throw badRequest('该手机号已下过订单，不能再接受邀请')
+    }
 
-      const now = ctx.clock()
-      const memberId = db.transaction(() => {
-        const memberId = existing ?? registerUser(db, phone, now)
-        insertTeamMember(db, memberId, inviter, now)
-        return memberId
-      })()
-      // the code proved the number, so the invited person is signed in as by the sign-in screen
-      const token = ctx.sessions.issue(memberId, null)
-      return ok(memberRecord(loadUser(db, memberId)!, originOf(request), now, token))
-    },
-  )
+    const now = ctx.clock()
+    const memberId = db.transaction(() => {
+      const memberId = existing ?? registerUser(db, phone, now)
+      insertTeamMember(db, memberId, inviter, now)
+      return memberId
+    })()
+    // the code proved the number, so the invited person is signed in as by the sign-in screen
+    const token = ctx.sessions.issue(memberId, null)
+    return ok(memberRecord(loadUser(db, memberId)!, originOf(request), now, token))
+  })
 
   const team = shape({
     invited: Type.Integer(),
