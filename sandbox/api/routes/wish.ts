@@ -29,12 +29,14 @@ export default function wishRoutes(scope: FastifyInstance, ctx: Context): void {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = ctx
 
-  const adding = { body: record({}), response: answers(Type.Boolean()) }
+  const adding = {
+    body: record({ productUid: Type.Optional(Type.Unknown()) }),
+    response: answers(Type.Boolean()),
+  }
   app.post('/market/v2/ShoppingCart', { schema: adding }, async (request) => {
     const { userId } = request.session
-    const body = request.body as Record<string, unknown>
-    if (Array.isArray(body.productUid)) throw badRequest('一次只能加入一件商品')
-    const { productUid } = checkRecord(request, Wish, body)
+    if (Array.isArray(request.body.productUid)) throw badRequest('一次只能加入一件商品')
+    const { productUid } = checkRecord(request, Wish, request.body)
     if (!productExists(db, productUid)) throw notFound('商品不存在')
     insertWish(db, userId, productUid)
     return ok(true)
