@@ -1,6 +1,6 @@
 import { formatDateTime } from '../lib/clock.ts'
 import { imageUrl } from '../lib/context.ts'
-import type { GoodsRow } from '../repositories/goods.ts'
+import type { GoodsRow } from '../repositories/products.ts'
 import type { ReviewRow } from '../repositories/reviews.ts'
 import { Type } from 'typebox'
 import { shape } from '../scopes/schema.ts'

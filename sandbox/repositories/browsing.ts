@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { GOODS_COLUMNS, type GoodsRow } from './goods.ts'
+import { GOODS_COLUMNS, type GoodsRow } from './products.ts'
 
 /** A user's browsing history: one row per piece, the newest visit first. */
 

@@ -1,24 +1,6 @@
 import type { Database } from 'better-sqlite3'
 
-/** What the business publishes: stores, app versions, banners and adverts, agreements, questions. */
-
-export interface StoreRow {
-  storeId: number
-  name: string
-  province: string
-  city: string
-  county: string
-  street: string
-  detail: string
-  mobile: string
-}
-
-export const listStores = (db: Database) =>
-  db
-    .prepare(
-      'SELECT store_id AS storeId, name, province, city, county, street, detail, mobile FROM stores ORDER BY store_id',
-    )
-    .all() as StoreRow[]
+/** What the business publishes: app versions, banners and adverts, agreements, questions. */
 
 export interface AppVersionRow {
   appVersionId: number

@@ -21,9 +21,13 @@ export const ownerOfInviteCode = (db: Database, code: string) =>
       { userId: number } | undefined
   )?.userId
 
-/** Whether the user has accepted an invitation already. */
-export const isTeamMember = (db: Database, userId: number) =>
-  Boolean(db.prepare('SELECT 1 FROM team_members WHERE member_user_id = ?').get(userId))
+/** The inviter of a team member, if she joined through an invitation. */
+export const inviterOf = (db: Database, memberUserId: number) =>
+  (
+    db
+      .prepare('SELECT inviter_user_id AS inviter FROM team_members WHERE member_user_id = ?')
+      .get(memberUserId) as { inviter: number } | undefined
+  )?.inviter
 
 export function insertTeamMember(
   db: Database,

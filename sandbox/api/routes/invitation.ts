@@ -16,7 +16,7 @@ import {
   insertInviteCode,
   insertTeamMember,
   inviteCodeOfUser,
-  isTeamMember,
+  inviterOf,
   ownerOfInviteCode,
 } from '../../repositories/invitations.ts'
 import { hasPaidOrder } from '../../repositories/payables.ts'
@@ -71,7 +71,7 @@ export default function invitationRoutes(scope: FastifyInstance, ctx: Context): 
     const existing = findUserId(db, phone)
     if (existing !== undefined) {
       if (existing === inviter) throw badRequest('不能接受自己的邀请')
-      if (isTeamMember(db, existing)) throw badRequest('该手机号已接受过邀请')
+      if (inviterOf(db, existing) !== undefined) throw badRequest('该手机号已接受过邀请')
       if (hasPaidOrder(db, existing)) throw badRequest('该手机号已下过订单，不能再接受邀请')
     }
 

@@ -17,7 +17,7 @@ import {
   productExists,
   productImagePaths,
   type GoodsSort,
-} from '../../repositories/goods.ts'
+} from '../../repositories/products.ts'
 import { countProductReviews, productReviews } from '../../repositories/reviews.ts'
 import { isWished } from '../../repositories/wishes.ts'
 import { deleteVisit, insertVisit } from '../../repositories/browsing.ts'

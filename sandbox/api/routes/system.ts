@@ -11,7 +11,7 @@ import { Int, PageOf, Str } from '../shapes.ts'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { PUBLIC } from '../../scopes/auth.ts'
 import { answers, optInt, pageOf, paging, record, shape, text } from '../../scopes/schema.ts'
-import { featuredGoods, listCategories } from '../../repositories/goods.ts'
+import { featuredGoods, listCategories } from '../../repositories/products.ts'
 import { countShowcaseReviews, showcaseReviews } from '../../repositories/reviews.ts'
 import {
   appVersionOf,
@@ -19,10 +19,10 @@ import {
   listBanners,
   listProtocols,
   listQuestionGroups,
-  listStores,
   protocolOf,
   questionsOf,
 } from '../../repositories/content.ts'
+import { listStores } from '../../repositories/stores.ts'
 import { insertVerifyToken } from '../../repositories/certifications.ts'
 
 const ShowQuery = record(paging('pagesize'))

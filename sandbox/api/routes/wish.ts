@@ -9,7 +9,7 @@ import * as field from '../../scopes/schema.ts'
 import { answers, checkRecord, pageOf, paging, record, shape } from '../../scopes/schema.ts'
 import { goodsEntry, GoodsEntry } from '../goods-records.ts'
 import { PageOf } from '../shapes.ts'
-import { productExists } from '../../repositories/goods.ts'
+import { productExists } from '../../repositories/products.ts'
 import { deleteWish, insertWish, wishedGoods } from '../../repositories/wishes.ts'
 import { countVisits, visitedGoods } from '../../repositories/browsing.ts'
 
