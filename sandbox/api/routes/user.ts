@@ -26,6 +26,7 @@ import { Int, MemberRecord, Money, PageOf, Str } from '../shapes.ts'
 
 /** The profile fields a user may change, in the order they have always been checked; only those sent change. */
 const Profile = record({
+  // a nickname may be left out, never blanked
   name: Type.Optional(field.text('昵称', 20)),
   realName: field.optText('真实姓名', 20),
   province: field.optText('省份', 40),
