@@ -1,18 +1,5 @@
 import type { Database } from 'better-sqlite3'
 
-/** A card bought, redeemed or set by the staff, as the member's purchase history shows it. */
-export function insertMembershipPurchase(
-  db: Database,
-  userId: number,
-  levelId: number,
-  deadline: number,
-  now: number,
-): void {
-  db.prepare(
-    'INSERT INTO membership_purchases (user_id, membership_level_id, create_time, deadline) VALUES (?, ?, ?, ?)',
-  ).run(userId, levelId, now, deadline)
-}
-
 export interface MembershipLevelRow {
   membershipLevelId: number
   name: string
@@ -34,3 +21,66 @@ export const listMembershipLevels = (db: Database) =>
       FROM membership_levels ORDER BY membership_level_id`,
     )
     .all() as MembershipLevelRow[]
+
+export interface ActiveMembershipRow {
+  name: string
+  allotedTime: number
+  postQuota: number
+  jewelryAmount: number
+  background: string
+  deadline: number
+  usePostCount: number
+  jewelryEmploy: number
+  begin: number
+}
+
+/** The user's membership while it lasts, with its card. */
+export const activeMembership = (db: Database, userId: number, now: number) =>
+  db
+    .prepare(
+      `SELECT l.name, l.alloted_time AS allotedTime, l.post_count AS postQuota, l.exempt_mortgage_quota AS jewelryAmount,
+      l.background, u.membership_deadline AS deadline, u.post_used AS usePostCount, u.jewelry_employ AS jewelryEmploy,
+      u.membership_begin AS begin
+      FROM users u JOIN membership_levels l ON l.membership_level_id = u.membership_level_id
+      WHERE u.user_id = ? AND u.membership_deadline > ?`,
+    )
+    .get(userId, now) as ActiveMembershipRow | undefined
+
+export const countMembershipPurchases = (db: Database, userId: number) =>
+  (
+    db.prepare('SELECT COUNT(*) AS n FROM membership_purchases WHERE user_id = ?').get(userId) as {
+      n: number
+    }
+  ).n
+
+/** The user's card purchases, the newest first. */
+export const membershipPurchases = (
+  db: Database,
+  userId: number,
+  page: { pageSize: number; offset: number },
+) =>
+  db
+    .prepare(
+      `SELECT p.purchase_id AS purchaseId, p.create_time AS createTime, l.name, p.deadline
+      FROM membership_purchases p JOIN membership_levels l ON l.membership_level_id = p.membership_level_id
+      WHERE p.user_id = ? ORDER BY p.purchase_id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userId, page.pageSize, page.offset) as {
+    purchaseId: number
+    createTime: number
+    name: string
+    deadline: number
+  }[]
+
+/** A card bought, redeemed or set by the staff, as the member's purchase history shows it. */
+export function insertMembershipPurchase(
+  db: Database,
+  userId: number,
+  levelId: number,
+  deadline: number,
+  now: number,
+): void {
+  db.prepare(
+    'INSERT INTO membership_purchases (user_id, membership_level_id, create_time, deadline) VALUES (?, ?, ?, ?)',
+  ).run(userId, levelId, now, deadline)
+}

@@ -16,6 +16,16 @@ export const expireOpenPayables = (db: Database, ref: string, now: number) =>
     )
     .run(now, ref).changes
 
+/** Whether the user has paid for an order of goods (a purchase or a rental). */
+export const hasPaidOrder = (db: Database, userId: number) =>
+  Boolean(
+    db
+      .prepare(
+        "SELECT 1 FROM payables WHERE user_id = ? AND status = 'paid' AND kind IN ('sale', 'lease-group')",
+      )
+      .get(userId),
+  )
+
 export interface PayableEntry {
   uid: string
   kind: string

@@ -10,7 +10,7 @@ import { isUserText, MOBILE, type Paging } from '../lib/input.ts'
  */
 interface FieldNote {
   label: string
-  reader: 'text' | 'int' | 'mobile' | 'bool' | 'list' | 'photos'
+  reader: 'text' | 'int' | 'mobile' | 'bool' | 'list' | 'photos' | 'date'
   min?: number
   max?: number
   /** A list's own failures: none given, and more than `max`. */
@@ -171,6 +171,7 @@ function failureText(field: FieldNote, errors: SchemaError[]): string {
   if (errors.some((e) => e.keyword === 'type')) return `${label}格式不正确`
   if (errors.some((e) => e.keyword === 'x-field')) return `${label}含有不允许的字符`
   if (errors.some((e) => e.keyword === 'maxLength')) return `${label}不能超过${field.max}个字`
+  if (field.reader === 'date') return `${label}格式不正确`
   if (field.reader === 'mobile') return '无效手机号码'
   return `${label}不能为空`
 }
@@ -263,6 +264,16 @@ function listFailure(field: FieldNote, errors: SchemaError[]): string {
 export const photos = (label: string, max: number) =>
   Type.Optional(
     Type.Array(Type.String({ pattern: '\\S' }), { maxItems: max, ...note({ label, reader: 'photos', max }) }),
+  )
+
+/** A calendar date as YYYY-MM-DD (a day up to 31 in any month) that may be left out; blank clears it. */
+export const optDate = (label: string) =>
+  Type.Optional(
+    Type.String({
+      maxLength: 10,
+      pattern: '^(?:\\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\\d|3[01]))?$',
+      ...note({ label, reader: 'date', max: 10 }),
+    }),
   )
 
 /** A yes or no that must be given: true, false, 1, 0 or their texts. */
