@@ -9,6 +9,7 @@ import { Type, type Static } from 'typebox'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import * as field from '../../scopes/schema.ts'
 import { answers, checkRecord, record, shape } from '../../scopes/schema.ts'
+import { Int, Str } from '../../api/shapes.ts'
 
 const Codes = record({
   membershipLevelId: field.int('会员等级', 1, 1000),
@@ -20,22 +21,22 @@ const Review = record({ certificationId: field.optInt('认证编号', 1, Number.
 const ByMobile = record({ mobile: field.mobile() })
 const Note = record({ note: field.optText('审核意见', 200) })
 
-const Issued = shape({ membershipLevelId: Type.Integer(), codes: Type.Array(Type.String()) })
+const Issued = shape({ membershipLevelId: Int, codes: Type.Array(Str) })
 const Application = shape({
-  certificationId: Type.Integer(),
-  mobile: Type.String(),
-  name: Type.String(),
-  figure: Type.String(),
-  video: Type.String(),
-  videoUrl: Type.String(),
-  createTime: Type.String(),
+  certificationId: Int,
+  mobile: Str,
+  name: Str,
+  figure: Str,
+  video: Str,
+  videoUrl: Str,
+  createTime: Str,
   decision: Type.Union([Type.Literal('approved'), Type.Literal('rejected'), Type.Null()]),
-  note: Type.String(),
+  note: Str,
 })
 const Reviewed = shape({
-  certificationId: Type.Integer(),
-  userId: Type.Integer(),
-  certStatus: Type.Integer(),
+  certificationId: Int,
+  userId: Int,
+  certStatus: Int,
 })
 
 /** Redemption codes issued by the staff, and their review of certifications. */

@@ -21,6 +21,7 @@ import * as field from '../../scopes/schema.ts'
 import { answers, checkRecord, record, shape } from '../../scopes/schema.ts'
 import { Courier, ParcelNode } from '../forms.ts'
 import { OrderAnswer } from '../../api/order-schemas.ts'
+import { Int, Str, Money } from '../../api/shapes.ts'
 
 const ByMobile = record({ mobile: field.mobile() })
 const ByOrder = record({ orderUid: field.text('订单编号', 64) })
@@ -29,13 +30,13 @@ const Node = record({ orderUid: field.text('订单编号', 64), ...ParcelNode.pr
 const Ship = record({ orderUid: field.text('订单编号', 64), nodes: Type.Optional(Type.Unknown()) })
 
 const LedgerEntry = shape({
-  entryId: Type.Integer(),
-  kind: Type.String(),
-  amount: Type.Number(),
-  title: Type.String(),
-  note: Type.String(),
-  ref: Type.String(),
-  createTime: Type.String(),
+  entryId: Int,
+  kind: Str,
+  amount: Money,
+  title: Str,
+  note: Str,
+  ref: Str,
+  createTime: Str,
 })
 
 const isRecord = (value: unknown) =>

@@ -13,6 +13,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import * as field from '../../scopes/schema.ts'
 import { answers, record, shape } from '../../scopes/schema.ts'
 import { OrderAnswer } from '../../api/order-schemas.ts'
+import { Str, Money } from '../../api/shapes.ts'
 
 const ByMobile = record({ mobile: field.mobile() })
 const Charge = record({
@@ -24,12 +25,12 @@ const Charge = record({
 })
 
 const Payable = shape({
-  uid: Type.String(),
-  kind: Type.String(),
-  ref: Type.String(),
-  amount: Type.Number(),
+  uid: Str,
+  kind: Str,
+  ref: Str,
+  amount: Money,
   status: Type.Union([Type.Literal('open'), Type.Literal('paid'), Type.Literal('closed')]),
-  prepayId: Type.Union([Type.String(), Type.Null()]),
+  prepayId: Type.Union([Str, Type.Null()]),
 })
 
 /** The staff's view of orders and payables, and the debts they raise. */
@@ -60,18 +61,14 @@ export default function orderRoutes(scope: FastifyInstance, ctx: Context): void 
    * A debt on a lease: `abnormalType` 1 overdue (`overdueDay` days of the pieces' rent) or 2 wear
    * (`abnormalAmount` in yuan, as assessed). Answers the debt order's uid.
    */
-  app.post(
-    '/orders/charge',
-    { schema: { body: Charge, response: answers(Type.String()) } },
-    async (request) => {
-      const { body } = request
-      const abnormalType = body.abnormalType as 1 | 2
-      const originOrderUid = body.orderUid
-      const { overdueDay } = body
-      const amountFen = yuanToFen(body.abnormalAmount)
-      return ok(
-        createCharge(db, payments, { originOrderUid, abnormalType, overdueDay, amountFen }, ctx.clock()),
-      )
-    },
-  )
+  app.post('/orders/charge', { schema: { body: Charge, response: answers(Str) } }, async (request) => {
+    const { body } = request
+    const abnormalType = body.abnormalType as 1 | 2
+    const originOrderUid = body.orderUid
+    const { overdueDay } = body
+    const amountFen = yuanToFen(body.abnormalAmount)
+    return ok(
+      createCharge(db, payments, { originOrderUid, abnormalType, overdueDay, amountFen }, ctx.clock()),
+    )
+  })
 }

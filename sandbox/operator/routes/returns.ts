@@ -9,6 +9,7 @@ import { Type } from 'typebox'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { answers, record, text } from '../../scopes/schema.ts'
 import { OrderAnswer } from '../../api/order-schemas.ts'
+import { Str } from '../../api/shapes.ts'
 
 const ByOrder = record({ orderUid: text('订单编号', 64) })
 // the amount is read by the yuan reader, refused by the charge when it is no amount
@@ -27,13 +28,9 @@ export default function returnRoutes(scope: FastifyInstance, ctx: Context): void
   })
 
   // answers the uid of the debt order raised for the wear
-  app.post(
-    `${base}/charge-wear`,
-    { schema: { body: Wear, response: answers(Type.String()) } },
-    async (request) => {
-      const { orderUid, abnormalAmount } = request.body
-      const amountFen = yuanToFen(abnormalAmount) ?? NaN
-      return ok(chargeWear(db, payments, orderUid, amountFen, ctx.clock()))
-    },
-  )
+  app.post(`${base}/charge-wear`, { schema: { body: Wear, response: answers(Str) } }, async (request) => {
+    const { orderUid, abnormalAmount } = request.body
+    const amountFen = yuanToFen(abnormalAmount) ?? NaN
+    return ok(chargeWear(db, payments, orderUid, amountFen, ctx.clock()))
+  })
 }

@@ -11,6 +11,7 @@ import { Type } from 'typebox'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import * as field from '../../scopes/schema.ts'
 import { answers, checkRecord, record, shape } from '../../scopes/schema.ts'
+import { Int, Str } from '../../api/shapes.ts'
 
 const ByMobile = record({ mobile: field.mobile() })
 const MessagesQuery = record({ mobile: field.optText('手机号码', 11) })
@@ -33,24 +34,24 @@ const termsOf = (quota: number) => {
 
 /** A user as the staff look her up. */
 const StaffUser = shape({
-  userId: Type.Integer(),
-  mobile: Type.String(),
-  name: Type.String(),
-  membershipLevelId: Type.Union([Type.Integer(), Type.Null()]),
-  jewelryEmploy: Type.Integer(),
-  deadlineDate: Type.String(),
-  certStatus: Type.Integer(),
-  createTime: Type.String(),
+  userId: Int,
+  mobile: Str,
+  name: Str,
+  membershipLevelId: Type.Union([Int, Type.Null()]),
+  jewelryEmploy: Int,
+  deadlineDate: Str,
+  certStatus: Int,
+  createTime: Str,
 })
 
 const Message = shape({
-  messageId: Type.Integer(),
-  mobile: Type.String(),
-  userName: Type.String(),
-  userPhone: Type.String(),
-  message: Type.String(),
-  unMessage: Type.String(),
-  createTime: Type.String(),
+  messageId: Int,
+  mobile: Str,
+  userName: Str,
+  userPhone: Str,
+  message: Str,
+  unMessage: Str,
+  createTime: Str,
 })
 
 /** The staff's view of users (membership, certification), their messages and uploads. */
@@ -67,7 +68,7 @@ export default function userRoutes(scope: FastifyInstance, ctx: Context): void {
   }
 
   // the staff watch certification videos here; the public image host does not serve them
-  const upload = { params: record({ '*': Type.String() }) }
+  const upload = { params: record({ '*': Str }) }
   app.get('/uploads/*', { schema: upload }, async (request, reply) => {
     const file = await ctx.images.upload(request.params['*'])
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('not found')

@@ -11,6 +11,7 @@ import { Type, type Static } from 'typebox'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import * as field from '../../scopes/schema.ts'
 import { answers, record, shape } from '../../scopes/schema.ts'
+import { Int, Str, Money } from '../../api/shapes.ts'
 
 const WithdrawalsQuery = record({ mobile: field.optText('手机号码', 11) })
 const Decision = record({
@@ -20,17 +21,17 @@ const Decision = record({
 const ByMobile = record({ mobile: field.mobile() })
 
 const Withdrawal = shape({
-  withdrawalId: Type.Integer(),
-  mobile: Type.String(),
-  amount: Type.Number(),
-  fee: Type.Number(),
-  payout: Type.Number(),
-  bankAccount: Type.String(),
-  bankName: Type.String(),
-  name: Type.String(),
+  withdrawalId: Int,
+  mobile: Str,
+  amount: Money,
+  fee: Money,
+  payout: Money,
+  bankAccount: Str,
+  bankName: Str,
+  name: Str,
   status: Type.Union([Type.Literal('pending'), Type.Literal('done'), Type.Literal('refused')]),
-  reason: Type.String(),
-  createTime: Type.String(),
+  reason: Str,
+  createTime: Str,
 })
 
 /** The staff's side of the wallet: withdrawals paid out or refused, rewards let in early. */
@@ -62,12 +63,8 @@ export default function walletRoutes(scope: FastifyInstance, ctx: Context): void
 
   // Rewards wait 7 days; the staff (and the journeys) can let a user's pending rewards arrive now.
   // answers how many arrived
-  app.post(
-    '/rewards/arrive',
-    { schema: { body: ByMobile, response: answers(Type.Integer()) } },
-    async (request) => {
-      const userId = userIdByMobile(db, request.body.mobile)
-      return ok(rewardsArriveNow(db, userId, ctx.clock()))
-    },
-  )
+  app.post('/rewards/arrive', { schema: { body: ByMobile, response: answers(Int) } }, async (request) => {
+    const userId = userIdByMobile(db, request.body.mobile)
+    return ok(rewardsArriveNow(db, userId, ctx.clock()))
+  })
 }

@@ -5,10 +5,11 @@ import { toYuan } from '../../lib/money.ts'
 import { Type } from 'typebox'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { answers, record, shape, text } from '../../scopes/schema.ts'
+import { Money } from '../../api/shapes.ts'
 
 const Settled = shape({
   status: Type.Union([Type.Literal('open'), Type.Literal('paid'), Type.Literal('closed')]),
-  amount: Type.Number(),
+  amount: Money,
 })
 
 /** The sandbox cashier: settles a placed payment as WeChat's notification would. */

@@ -9,14 +9,15 @@ import { Type } from 'typebox'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import * as field from '../../scopes/schema.ts'
 import { answers, record, shape } from '../../scopes/schema.ts'
+import { Int, Str } from '../../api/shapes.ts'
 
 const FaceCheck = record({ verifyToken: field.text('核验凭证', 100), passed: field.bool('核验结果') })
 
 const SentCode = shape({
-  mobile: Type.String(),
-  code: Type.String(),
-  text: Type.String(),
-  createTime: Type.Integer(),
+  mobile: Str,
+  code: Str,
+  text: Str,
+  createTime: Int,
 })
 
 /** The SMS outbox and the face check, as the phone's outside world. */
