@@ -102,6 +102,11 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // the bench reads which files the first screen needs from the manifest
     manifest: true,
+    // Chunks are named by their hash alone: the start-up files list the names of every chunk they may fetch, and
+    // the manifest (`dist/.vite/manifest.json`) says which source each file holds.
+    rolldownOptions: {
+      output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
+    },
   },
   server: {
     host: '127.0.0.1',

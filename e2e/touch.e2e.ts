@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { fixtures, HANGZHOU } from './fixtures.ts'
@@ -10,9 +11,14 @@ const { openApp, addAddress } = fixtures(harness)
 
 const DETAIL = '/packageGoods/detail?productUid=P3'
 
+const manifest = JSON.parse(
+  readFileSync(new URL('../dist/.vite/manifest.json', import.meta.url), 'utf8'),
+) as Record<string, { file: string }>
+const APP_CODE = `/${manifest['src/app/main.ts']!.file}`
+
 /** Holds the app's code back, as a slow phone network does, so that the first view lasts. */
 async function slowAppCode(page: Page, ms = 1500) {
-  await page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
+  await page.route((url) => url.pathname === APP_CODE, async (route) => {
     await new Promise((r) => setTimeout(r, ms))
     await route.continue()
   })

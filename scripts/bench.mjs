@@ -121,10 +121,9 @@ async function main() {
   const started = Date.now()
   ensureBuild()
   const bundle = measureBundle(dist)
-  // a screen other than the home tab also waits for the screen table, the rest of the kit and the dates
+  // the detail (found without the screen table) also waits for the rest of the kit and the dates
   const deepBundle = measureBundle(dist, [
     'src/packageGoods/detail.vue',
-    'src/app/screenTable.ts',
     'src/components/kit/late.ts',
     'filters',
   ])
