@@ -25,23 +25,13 @@ const Parameters = shape({
 export default function paymentRoutes(scope: FastifyInstance, ctx: Context): void {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>()
   const { payments } = ctx
-  const placing = answers(Parameters)
+  const byOrder = { body: OrderPlacing, response: answers(Parameters) }
+  const byGroup = { body: GroupPlacing, response: answers(Parameters) }
 
-  app.post(
-    '/market/v1/Payment/Wechat/Place',
-    { schema: { body: OrderPlacing, response: placing } },
-    async (request) => {
-      const { userId } = request.session
-      return ok(payments.place(userId, request.body.orderUid, false))
-    },
+  app.post('/market/v1/Payment/Wechat/Place', { schema: byOrder }, async ({ session, body }) =>
+    ok(payments.place(session.userId, body.orderUid, false)),
   )
-
-  app.post(
-    '/market/v2/Payment/Wechat/Place',
-    { schema: { body: GroupPlacing, response: placing } },
-    async (request) => {
-      const { userId } = request.session
-      return ok(payments.place(userId, request.body.groupUid, true))
-    },
+  app.post('/market/v2/Payment/Wechat/Place', { schema: byGroup }, async ({ session, body }) =>
+    ok(payments.place(session.userId, body.groupUid, true)),
   )
 }
