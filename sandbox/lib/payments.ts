@@ -12,22 +12,13 @@ import {
   markPayablePaid,
   payableOfPrepayId,
   setPrepayId,
+  type PayableRow,
 } from '../repositories/payables.ts'
 
 /** Something the user pays through the cashier: an order, an order group, a charge, a membership... */
-export interface Payable {
-  uid: string
-  userId: number
-  kind: string
-  /** What is paid for (an order uid, a group uid, a membership order...). */
-  ref: string
-  amountFen: number
+export interface Payable extends Omit<PayableRow, 'isGroup'> {
+  /** Placed by groupUid (v2) rather than orderUid (v1). */
   isGroup: boolean
-  status: 'open' | 'paid' | 'closed'
-  prepayId: string | null
-  expiresAt: number | null
-  createTime: number
-  paidTime: number | null
 }
 
 export type Settler = (db: Database, payable: Payable, now: number) => void

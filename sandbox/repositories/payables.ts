@@ -5,6 +5,7 @@ export interface PayableRow {
   uid: string
   userId: number
   kind: string
+  /** What is paid for (an order uid, a group uid, a membership order...). */
   ref: string
   amountFen: number
   isGroup: number
