@@ -83,7 +83,7 @@ describe('a returning customer without network', () => {
     // and under the same policy as from the service
     expect(reloaded?.headers()['content-security-policy']).toMatch(/script-src 'self'(;|$)/)
     await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe('pages/index')
-    await page.locator('.tab-bar img').first().waitFor()
+    await page.locator('.tab-bar').waitFor()
     await expect.poll(() => brokenTabIcons(page)).toEqual([])
 
     // a deep link opened offline gets the app too

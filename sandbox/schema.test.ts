@@ -378,8 +378,128 @@ describe('a refusal of the schema names the field as the route always has', () =
       rent(Array.from({ length: 21 }, () => ({ productUid: 'P1', count: 1 }))),
       '一次最多下单20件商品',
     ],
+    ['a rental', 'v2/orders/leasehold/preparatory', rent('P1'), '请选择商品'],
+    ['a rental', 'v2/orders/leasehold/preparatory', rent(null), '请选择商品'],
+    ['a rental', 'v2/orders/leasehold/preparatory', rent(['P1']), '请求内容格式不正确'],
+    ['a rental', 'v2/orders/leasehold/preparatory', rent([null]), '商品不能为空'],
+    [
+      'a rental',
+      'v2/orders/leasehold/preparatory',
+      rent([], { receivingType: 2, addressId: 'x' }),
+      '收货地址必须是0到9007199254740991之间的整数',
+    ],
+    ['a rental', 'v2/orders/leasehold/preparatory', rent([], { addressId: 'x' }), '请选择商品'],
+    ['a rental', 'v2/orders/leasehold/preparatory', form('receivingType=x'), '收货方式必须是1到2之间的整数'],
+    [
+      'a rental',
+      'v2/orders/leasehold',
+      rent([{ productUid: 'P999', leaseDay: 3 }], { remark: long(51) }),
+      '商品不存在',
+    ],
+    [
+      'a rental',
+      'v2/orders/leasehold',
+      rent([{ productUid: 'P1', leaseDay: 3 }], { remark: long(51) }),
+      '留言不能超过50个字',
+    ],
   ])('%s at %s with %j: %s', async (_kind, path, body, notification) => {
     const reply = await answer('POST', `/api/market/${path}`, body, true)
+    expect(reply.notification).toBe(notification)
+    expect(reply.statusCode).not.toBe(2000)
+  })
+
+  const piece = (images: unknown) => ({ orderUid: 'X', images })
+  const review = { content: '好看', productUid: 'P1', rank: 5 }
+  it.each<[string, 'GET' | 'POST', string, Body, string]>([
+    ['renewal', 'GET', 'v1/orders/leasehold/reletGet', undefined, '订单编号不能为空'],
+    ['renewal', 'GET', 'v1/orders/leasehold/reletGet?orderUid=X', undefined, '续租数量不能为空'],
+    ['renewal', 'GET', 'v1/orders/leasehold/reletGet?orderUid=X&leaseDay=', undefined, '续租天数不能为空'],
+    [
+      'renewal',
+      'GET',
+      'v1/orders/leasehold/reletGet?orderUid=X&leaseDay=366',
+      undefined,
+      '续租天数必须是1到365之间的整数',
+    ],
+    [
+      'renewal',
+      'GET',
+      'v1/orders/leasehold/reletGet?orderUid=X&stepper=2&time=3',
+      undefined,
+      '续租单位必须是1到2之间的整数',
+    ],
+    ['renewal', 'GET', 'v1/orders/leasehold/reletGet?orderUid=X&leaseDay=3', undefined, '订单不存在'],
+    ['renewal', 'POST', 'v1/orders/leasehold/relet/X', {}, '续租数量不能为空'],
+    ['renewal', 'POST', 'v1/orders/leasehold/relet/X', { stepper: 1 }, '续租单位不能为空'],
+    ['renewal', 'POST', 'v1/orders/leasehold/relet/X', form('stepper=1&time=1'), '订单不存在'],
+    ['renewal', 'POST', 'v1/orders/leasehold/relet/X', [1], '请求内容格式不正确'],
+    ['return', 'POST', 'v2/orders/leasehold/Return', {}, '归还方式不能为空'],
+    ['return', 'POST', 'v2/orders/leasehold/Return', { receivingType: 2 }, '取件地址不能为空'],
+    ['return', 'POST', 'v2/orders/leasehold/Return', { receivingType: 2, addressId: 0 }, '请选择取件地址'],
+    [
+      'return',
+      'POST',
+      'v2/orders/leasehold/Return',
+      { receivingType: 1, addressId: 'x' },
+      '请选择需要归还的首饰',
+    ],
+    [
+      'return',
+      'POST',
+      'v2/orders/leasehold/Return',
+      { receivingType: '1', orders: Array.from({ length: 21 }, () => piece([])) },
+      '一次最多归还20件首饰',
+    ],
+    ['return', 'POST', 'v2/orders/leasehold/Return', { receivingType: 1, orders: [7] }, '请求内容格式不正确'],
+    [
+      'return',
+      'POST',
+      'v2/orders/leasehold/Return',
+      { receivingType: 1, orders: [{ orderUid: 'X' }] },
+      '请对归还的首饰拍照上传',
+    ],
+    [
+      'return',
+      'POST',
+      'v2/orders/leasehold/Return',
+      { receivingType: 1, orders: [piece('a.jpg')] },
+      '归还照片格式不正确',
+    ],
+    [
+      'return',
+      'POST',
+      'v2/orders/leasehold/Return',
+      { receivingType: 1, orders: [piece(['a.jpg'])] },
+      '归还照片不存在，请重新上传',
+    ],
+    [
+      'return',
+      'POST',
+      'v2/orders/leasehold/Return',
+      { receivingType: 1, orders: [piece(Array.from({ length: 10 }, () => 7))] },
+      '归还照片最多9张',
+    ],
+    [
+      'return',
+      'POST',
+      'v2/orders/leasehold/Return',
+      { receivingType: 1, orders: [piece([' '])] },
+      '归还照片格式不正确',
+    ],
+    [
+      'return',
+      'POST',
+      'v2/orders/leasehold/Return',
+      { receivingType: 1, orders: [piece([7])] },
+      '归还照片格式不正确',
+    ],
+    ['review', 'POST', 'v1/orders/comment/X', { ...review, images: 'a.jpg' }, '评价图片格式不正确'],
+    ['review', 'POST', 'v1/orders/comment/X', { ...review, images: [{}] }, '评价图片格式不正确'],
+    ['review', 'POST', 'v1/orders/comment/X', { ...review, images: ['a.jpg'] }, '评价图片不存在，请重新上传'],
+    ['review', 'POST', 'v1/orders/comment/X', { ...review, images: null }, '订单不存在'],
+    ['review', 'POST', 'v1/orders/comment/X', { ...review, images: '' }, '订单不存在'],
+  ])('a %s: %s %s %j: %s', async (_family, method, path, body, notification) => {
+    const reply = await answer(method, `/api/market/${path}`, body, true)
     expect(reply.notification).toBe(notification)
     expect(reply.statusCode).not.toBe(2000)
   })

@@ -104,34 +104,6 @@ export function receiverOf(db: Database, orderUid: string): Receiver & { receivi
     .get(orderUid) as Receiver & { receivingType: number }
 }
 
-export interface OrderLine {
-  productUid: string
-  name: string
-  coverImage: string
-  saleFen: number
-  leaseFen: number
-  count: number
-  slots: number
-}
-
-export function insertOrderLines(db: Database, orderUid: string, lines: readonly OrderLine[]): void {
-  const line = db.prepare(
-    `INSERT INTO order_products (order_uid, line, product_uid, name, cover_image, sale_fen, lease_fen, count, slots)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  lines.forEach((l, i) =>
-    line.run(orderUid, i + 1, l.productUid, l.name, l.coverImage, l.saleFen, l.leaseFen, l.count, l.slots),
-  )
-}
-
-/** A debt order names the pieces of the lease it charges for. */
-export function copyOrderLines(db: Database, fromOrderUid: string, toOrderUid: string): void {
-  db.prepare(
-    `INSERT INTO order_products (order_uid, line, product_uid, name, cover_image, sale_fen, lease_fen, count, slots)
-     SELECT ?, line, product_uid, name, cover_image, sale_fen, lease_fen, count, slots FROM order_products WHERE order_uid = ?`,
-  ).run(toOrderUid, fromOrderUid)
-}
-
 /** Which orders a move applies to: one order, or every order of a rental group. */
 export type OrderScope = { orderUid: string } | { groupUid: string }
 
@@ -178,6 +150,244 @@ export function releaseSlots(db: Database, orderUid: string): void {
   )
   db.prepare('UPDATE orders SET slots_held = 0 WHERE order_uid = ?').run(orderUid)
 }
+
+/** What every rule of an order looks at first. */
+export interface OrderHead {
+  orderUid: string
+  userId: number
+  orderType: number
+  status: number
+  isAbnormalPayment: number
+}
+
+export const orderHead = (db: Database, orderUid: string) =>
+  db
+    .prepare(
+      `SELECT order_uid AS orderUid, user_id AS userId, order_type AS orderType, status,
+       is_abnormal_payment AS isAbnormalPayment FROM orders WHERE order_uid = ?`,
+    )
+    .get(orderUid) as OrderHead | undefined
+
+/** The columns of an order the rules after placing read. */
+export interface OrderExtra {
+  createTime: number
+  receivingType: number
+  expressNo: string
+  refundFrom: number
+  totalFen: number
+  sellingFen: number
+  slots: number
+  slotsHeld: number
+  groupUid: string | null
+  userId: number
+}
+
+export const orderExtra = (db: Database, orderUid: string) =>
+  db
+    .prepare(
+      `SELECT create_time AS createTime, receiving_type AS receivingType, express_no AS expressNo,
+       refund_from_status AS refundFrom, total_fen AS totalFen, selling_fen AS sellingFen, slots,
+       slots_held AS slotsHeld, group_uid AS groupUid, user_id AS userId FROM orders WHERE order_uid = ?`,
+    )
+    .get(orderUid) as OrderExtra
+
+/** An order's every column, as its record shows them. */
+export interface OrderRow {
+  orderUid: string
+  orderNo: string
+  groupUid: string | null
+  orderType: number
+  status: number
+  receivingType: number
+  rName: string
+  rMobile: string
+  rProvince: string
+  rCity: string
+  rCounty: string
+  rStreet: string
+  rDetail: string
+  remark: string
+  sellingFen: number
+  leaseFen: number
+  freightFen: number
+  totalFen: number
+  memberFree: number
+  isComment: number
+  isAbnormalPayment: number
+  abnormalType: number
+  overdueDay: number
+  abnormalFen: number
+  originOrderUid: string | null
+  expressCompany: string
+  expressNo: string
+  expressPhone: string
+  expressStatus: number
+  refundReasonId: number
+  refundReason: string
+  createTime: number
+  payTime: number | null
+}
+
+const ORDER_COLUMNS = `order_uid AS orderUid, order_no AS orderNo, group_uid AS groupUid, order_type AS orderType,
+  status, receiving_type AS receivingType, r_name AS rName, r_mobile AS rMobile, r_province AS rProvince,
+  r_city AS rCity, r_county AS rCounty, r_street AS rStreet, r_detail AS rDetail, remark,
+  selling_fen AS sellingFen, lease_fen AS leaseFen, freight_fen AS freightFen, total_fen AS totalFen,
+  member_free AS memberFree, is_comment AS isComment, is_abnormal_payment AS isAbnormalPayment,
+  abnormal_type AS abnormalType, overdue_day AS overdueDay, abnormal_fen AS abnormalFen,
+  origin_order_uid AS originOrderUid, express_company AS expressCompany, express_no AS expressNo,
+  express_phone AS expressPhone, express_status AS expressStatus, refund_reason_id AS refundReasonId,
+  refund_reason AS refundReason, create_time AS createTime, pay_time AS payTime`
+
+export const orderRow = (db: Database, orderUid: string) =>
+  db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE order_uid = ?`).get(orderUid) as OrderRow | undefined
+
+/** How many orders of the user are in `status` (null: all of them). */
+export const countOrders = (db: Database, userId: number, status: number | null) =>
+  (
+    db
+      .prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND (? IS NULL OR status = ?)')
+      .get(userId, status, status) as { n: number }
+  ).n
+
+/** A page of the user's orders in `status` (null: all of them), newest first. */
+export const pageOfOrderUids = (
+  db: Database,
+  userId: number,
+  status: number | null,
+  page: { pageSize: number; offset: number },
+) =>
+  (
+    db
+      .prepare(
+        `SELECT order_uid AS uid FROM orders WHERE user_id = ? AND (? IS NULL OR status = ?)
+         ORDER BY create_time DESC, rowid DESC LIMIT ? OFFSET ?`,
+      )
+      .all(userId, status, status, page.pageSize, page.offset) as { uid: string }[]
+  ).map((o) => o.uid)
+
+/** A debt order, as the rules that show or block on it read it. */
+export interface DebtRow {
+  orderUid: string
+  abnormalType: number
+  overdueDay: number
+  abnormalFen: number
+}
+
+const DEBT_COLUMNS = `order_uid AS orderUid, abnormal_type AS abnormalType, overdue_day AS overdueDay,
+  abnormal_fen AS abnormalFen`
+
+/** The user's oldest debt order in `status`. */
+export const oldestDebtOfUser = (db: Database, userId: number, status: number) =>
+  db
+    .prepare(
+      `SELECT ${DEBT_COLUMNS} FROM orders WHERE user_id = ? AND is_abnormal_payment = 1 AND status = ?
+       ORDER BY create_time, rowid LIMIT 1`,
+    )
+    .get(userId, status) as DebtRow | undefined
+
+/** The oldest debt order in `status` raised against an order, of one type or any. */
+export const oldestDebtAgainst = (
+  db: Database,
+  originOrderUid: string,
+  status: number,
+  abnormalType?: number,
+) =>
+  db
+    .prepare(
+      `SELECT ${DEBT_COLUMNS} FROM orders WHERE origin_order_uid = ? AND is_abnormal_payment = 1 AND status = ?
+       AND (? IS NULL OR abnormal_type = ?) ORDER BY create_time LIMIT 1`,
+    )
+    .get(originOrderUid, status, abnormalType ?? null, abnormalType ?? null) as DebtRow | undefined
+
+/** The refund a customer asked for, kept on the order with the status it came from. */
+export function setRefund(
+  db: Database,
+  orderUid: string,
+  r: { reasonId: number; reason: string; fromStatus: number },
+  now: number,
+): void {
+  db.prepare(
+    'UPDATE orders SET refund_reason_id = ?, refund_reason = ?, refund_from_status = ?, refund_time = ? WHERE order_uid = ?',
+  ).run(r.reasonId, r.reason, r.fromStatus, now, orderUid)
+}
+
+export function clearRefund(db: Database, orderUid: string): void {
+  db.prepare(
+    "UPDATE orders SET refund_reason_id = 0, refund_reason = '', refund_from_status = 0, refund_time = NULL WHERE order_uid = ?",
+  ).run(orderUid)
+}
+
+/** The courier of a shipped order. */
+export function setCourier(
+  db: Database,
+  orderUid: string,
+  c: { expressCompany: string; expressNo: string; contactPhone: string },
+): void {
+  db.prepare(
+    'UPDATE orders SET express_company = ?, express_no = ?, express_phone = ? WHERE order_uid = ?',
+  ).run(c.expressCompany, c.expressNo, c.contactPhone, orderUid)
+}
+
+/** The code of the parcel's newest event, kept on the order. */
+export function setExpressStatus(db: Database, orderUid: string, code: number): void {
+  db.prepare('UPDATE orders SET express_status = ? WHERE order_uid = ?').run(code, orderUid)
+}
+
+export const isReviewed = (db: Database, orderUid: string) =>
+  (db.prepare('SELECT is_comment AS done FROM orders WHERE order_uid = ?').get(orderUid) as { done: number })
+    .done === 1
+
+export function markReviewed(db: Database, orderUid: string, now: number): void {
+  db.prepare('UPDATE orders SET is_comment = 1, update_time = ? WHERE order_uid = ?').run(now, orderUid)
+}
+
+/** An order changed without a move of its status (a renewal added). */
+export function touchOrder(db: Database, orderUid: string, now: number): void {
+  db.prepare('UPDATE orders SET update_time = ? WHERE order_uid = ?').run(now, orderUid)
+}
+
+/** The user's own leases (not debts) in one of `statuses`, newest first, but `exceptUid`. */
+export const leaseUidsInStatus = (
+  db: Database,
+  userId: number,
+  leaseType: number,
+  statuses: readonly number[],
+  exceptUid = '',
+) =>
+  (
+    db
+      .prepare(
+        `SELECT order_uid AS uid FROM orders WHERE user_id = ? AND order_type = ? AND is_abnormal_payment = 0
+         AND status IN (${statuses.map(() => '?').join(', ')}) AND order_uid <> ? ORDER BY create_time DESC, rowid DESC`,
+      )
+      .all(userId, leaseType, ...statuses, exceptUid) as { uid: string }[]
+  ).map((o) => o.uid)
+
+/** A rental group: paid together, one order per piece. */
+export function insertOrderGroup(db: Database, groupUid: string, userId: number, now: number): void {
+  db.prepare('INSERT INTO order_groups (group_uid, user_id, create_time) VALUES (?, ?, ?)').run(
+    groupUid,
+    userId,
+    now,
+  )
+}
+
+/** The orders of a rental group, with what paying for them holds. */
+export const ordersOfGroup = (db: Database, groupUid: string) =>
+  db
+    .prepare(
+      'SELECT order_uid AS orderUid, selling_fen AS depositFen, member_free AS free, slots FROM orders WHERE group_uid = ?',
+    )
+    .all(groupUid) as { orderUid: string; depositFen: number; free: number; slots: number }[]
+
+/** Whether a lease is a member's free one, and how her membership stands (a renewal's price). */
+export const memberStandingOfOrder = (db: Database, orderUid: string, userId: number) =>
+  db
+    .prepare(
+      `SELECT o.member_free AS free, u.membership_deadline AS deadline, u.cert_status AS cert
+       FROM orders o JOIN users u ON u.user_id = o.user_id WHERE o.order_uid = ? AND o.user_id = ?`,
+    )
+    .get(orderUid, userId) as { free: number; deadline: number | null; cert: number }
 
 /** What the user's debt orders (overdue rent, wear) still awaiting payment come to, in fen. */
 export const unpaidDebtFen = (db: Database, userId: number, awaitingPayment: number) =>

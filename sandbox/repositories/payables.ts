@@ -81,3 +81,19 @@ export const paidPaymentsOfOrder = (db: Database, orderUid: string) =>
       )
       .all(orderUid, orderUid) as { uid: string }[]
   ).map((r) => r.uid)
+
+/** Closes the open payable of `kind` for `ref` (an order cancelled before it was paid). */
+export function closeOpenPayable(db: Database, kind: string, ref: string): void {
+  db.prepare("UPDATE payables SET status = 'closed' WHERE kind = ? AND ref = ? AND status = 'open'").run(
+    kind,
+    ref,
+  )
+}
+
+/** Lets the payment window of `ref`'s open payables end at `now`; answers how many it touched. */
+export const expireOpenPayables = (db: Database, ref: string, now: number) =>
+  db
+    .prepare(
+      "UPDATE payables SET expires_at = ? WHERE ref = ? AND status = 'open' AND expires_at IS NOT NULL",
+    )
+    .run(now, ref).changes

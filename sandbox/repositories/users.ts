@@ -9,6 +9,29 @@ export function userIdByMobile(db: Database, mobile: string): number {
   return row.userId
 }
 
+/** Where the user's membership stands, as an order's price depends on it. */
+export const memberStanding = (db: Database, userId: number) =>
+  db
+    .prepare(
+      `SELECT u.membership_level_id AS levelId, u.membership_deadline AS deadline, l.exempt_mortgage_quota AS quota,
+       u.jewelry_employ AS employ, u.cert_status AS certStatus
+       FROM users u LEFT JOIN membership_levels l ON l.membership_level_id = u.membership_level_id WHERE u.user_id = ?`,
+    )
+    .get(userId) as {
+    levelId: number | null
+    deadline: number | null
+    quota: number | null
+    employ: number
+    certStatus: number
+  }
+
+/** The user's nickname and avatar. */
+export const userFace = (db: Database, userId: number) =>
+  db.prepare('SELECT name, picture FROM users WHERE user_id = ?').get(userId) as {
+    name: string
+    picture: string
+  }
+
 /** A user with the card she holds (held or run out). */
 export interface UserRow {
   userId: number

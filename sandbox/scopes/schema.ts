@@ -11,9 +11,12 @@ import { yuanToFen } from '../lib/money.ts'
  */
 interface FieldNote {
   label: string
-  reader: 'text' | 'int' | 'mobile' | 'bool' | 'yuan'
+  reader: 'text' | 'int' | 'mobile' | 'bool' | 'list' | 'photos' | 'yuan'
   min?: number
   max?: number
+  /** A list's own failures: none given, and more than `max`. */
+  empty?: string
+  tooMany?: string
 }
 
 const note = (field: FieldNote) => ({ 'x-field': field, title: field.label })
@@ -69,6 +72,8 @@ type Properties = Record<string, TSchema & { 'x-field'?: FieldNote }>
  * or a yes-or-no, the empty text) as left out; texts without surrounding blanks; digits as a number.
  */
 function readField(field: FieldNote, value: unknown): unknown {
+  if (field.reader === 'list') return value === null ? undefined : value
+  if (field.reader === 'photos') return value === null || value === '' ? undefined : value
   const v = Array.isArray(value) ? value[0] : value
   if (v === null || (v === '' && (field.reader === 'int' || field.reader === 'bool'))) return undefined
   if (field.reader === 'bool') {
@@ -162,6 +167,9 @@ const missing = (e: SchemaError) => e.keyword === 'required' || e.data === ''
 
 function failureText(field: FieldNote, errors: SchemaError[]): string {
   const { label } = field
+  if (field.reader === 'list') return listFailure(field, errors)
+  if (field.reader === 'photos')
+    return errors.some((e) => e.keyword === 'maxItems') ? `${label}最多${field.max}张` : `${label}格式不正确`
   if (errors.some(missing)) return `${label}不能为空`
   // an amount that is neither a text nor a number has always read as none
   if (field.reader === 'yuan')
@@ -239,6 +247,31 @@ export function answerSerializer({ schema }: { schema: unknown }): (data: unknow
     return JSON.stringify(data)
   }
 }
+
+/**
+ * A list of records the app sends as JSON (an order's products, a return's pieces), one to `max` of them;
+ * no list, an empty one or too many answer the list's own texts. Each item's fields are checked by the handler.
+ */
+export const list = (label: string, texts: { empty: string; tooMany: string }, max: number) =>
+  Type.Array(Type.Union([Type.Object({}, { additionalProperties: true }), Type.Null(), Type.Literal('')]), {
+    minItems: 1,
+    maxItems: max,
+    ...note({ label, reader: 'list', max, ...texts }),
+  })
+
+/** Too many wins over a wrong item; an item that is no record reads as a malformed request. */
+function listFailure(field: FieldNote, errors: SchemaError[]): string {
+  if (errors.some((e) => e.keyword === 'maxItems')) return field.tooMany!
+  // the list itself is wrong (missing, no list, empty) rather than one of its items
+  if (errors.some((e) => e.instancePath.split('/').length <= 2)) return field.empty!
+  return '请求内容格式不正确'
+}
+
+/** Pictures a user uploaded, named by their addresses: at most `max`; none, null or blank for none. */
+export const photos = (label: string, max: number) =>
+  Type.Optional(
+    Type.Array(Type.String({ pattern: '\\S' }), { maxItems: max, ...note({ label, reader: 'photos', max }) }),
+  )
 
 const isPositiveYuan = (written: string) => {
   const fen = yuanToFen(written)

@@ -214,7 +214,7 @@ export async function runInteractions({ origin, log }) {
     const confirm = page.locator('.page[data-route="packageOrder/confirm"]')
     await confirm.locator('.kit-stepper').first().waitFor()
     const stepper = confirm.locator('.panel-good').first()
-    for (const name of ['plus', 'plus', 'minus', 'plus', 'minus', 'minus'])
+    for (const name of ['增加', '增加', '减少', '增加', '减少', '减少'])
       await tap('stepper', stepper.getByRole('button', { name }), 1000)
 
     const { events } = await page.evaluate(() => ({ events: window.__events }))

@@ -4,16 +4,16 @@ import { originOf } from '../../lib/context.ts'
 import { notFound, ok } from '../../lib/envelope.ts'
 import { Type } from 'typebox'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { Input } from '../../lib/input.ts'
-import { int, optText, record } from '../../scopes/schema.ts'
+import { answers, int, optText, record } from '../../scopes/schema.ts'
 import { cancelOrder, cancelRefund, requestRefund, signFor } from '../../lib/orders/life.ts'
 import { orderRecord } from '../../lib/orders/record.ts'
 import { loadOrderHead } from '../../lib/orders/status.ts'
+import { ExpressAnswer, OrderUidParams } from '../order-schemas.ts'
 
-type WithUid = { Params: { orderUid: string }; Body: Input }
+const done = { params: OrderUidParams, response: answers(Type.Boolean()) }
 
 const Refund = {
-  params: record({ orderUid: Type.String() }),
+  ...done,
   body: record({ reasonId: int('退款理由', 1, 4), reason: optText('退款说明', 200) }),
 }
 
@@ -21,11 +21,10 @@ const Refund = {
 export default function orderLifeRoutes(scope: FastifyInstance, ctx: Context): void {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>()
   const { db, payments } = ctx
-  const uidOf = (params: { orderUid: string }) => String(params.orderUid ?? '')
 
-  app.put<WithUid>('/market/v1/orders/SignFor/:orderUid', async (request) => {
+  app.put('/market/v1/orders/SignFor/:orderUid', { schema: done }, async (request) => {
     const { userId } = request.session
-    signFor(db, uidOf(request.params), userId, ctx.clock())
+    signFor(db, request.params.orderUid, userId, ctx.clock())
     return ok(true)
   })
 
@@ -33,26 +32,28 @@ export default function orderLifeRoutes(scope: FastifyInstance, ctx: Context): v
     const { userId } = request.session
     const { reasonId } = request.body
     const reason = request.body.reason ?? ''
-    requestRefund(db, uidOf(request.params), userId, reasonId, reason, ctx.clock())
+    requestRefund(db, request.params.orderUid, userId, reasonId, reason, ctx.clock())
     return ok(true)
   })
 
-  app.get<WithUid>('/market/v1/orders/CancelRefund/:orderUid', async (request) => {
+  app.get('/market/v1/orders/CancelRefund/:orderUid', { schema: done }, async (request) => {
     const { userId } = request.session
-    cancelRefund(db, uidOf(request.params), userId, ctx.clock())
+    cancelRefund(db, request.params.orderUid, userId, ctx.clock())
     return ok(true)
   })
 
-  app.delete<WithUid>('/market/v1/orders/Cancel/:orderUid', async (request) => {
+  app.delete('/market/v1/orders/Cancel/:orderUid', { schema: done }, async (request) => {
     const { userId } = request.session
     payments.closeExpired(userId)
-    cancelOrder(db, uidOf(request.params), userId, ctx.clock())
+    cancelOrder(db, request.params.orderUid, userId, ctx.clock())
     return ok(true)
   })
 
-  app.get<WithUid>('/market/v1/orders/express/:orderUid', async (request) => {
+  // A parcel not yet shipped has no tracking: null.
+  const tracking = { params: OrderUidParams, response: answers(Type.Union([ExpressAnswer, Type.Null()])) }
+  app.get('/market/v1/orders/express/:orderUid', { schema: tracking }, async (request) => {
     const { userId } = request.session
-    const orderUid = uidOf(request.params)
+    const { orderUid } = request.params
     loadOrderHead(db, orderUid, userId)
     const record = orderRecord(db, orderUid, originOf(request))
     if (!record) throw notFound('订单不存在')

@@ -1,16 +1,9 @@
 import type { Database } from 'better-sqlite3'
 import { badRequest } from '../envelope.ts'
 import type { Payments } from '../payments.ts'
-import { copyOrderLines, insertOrder, receiverOf } from '../../repositories/orders.ts'
+import { insertOrder, oldestDebtAgainst, receiverOf } from '../../repositories/orders.ts'
+import { copyOrderLines, dailyRentFen } from '../../repositories/order-lines.ts'
 import { loadOrderHead, ORDER_STATUS, ORDER_TYPE } from './status.ts'
-
-/** An order's rent for one day: the daily rent of its pieces. */
-export const dailyRentFen = (db: Database, orderUid: string): number =>
-  (
-    db
-      .prepare('SELECT COALESCE(SUM(lease_fen * count), 0) AS fen FROM order_products WHERE order_uid = ?')
-      .get(orderUid) as { fen: number }
-  ).fen
 
 /**
  * A debt on a lease: overdue rent (type 1, `overdueDay` × the pieces' daily rent) or wear found at the
@@ -27,12 +20,8 @@ export function createCharge(
   if (origin.orderType !== ORDER_TYPE.lease) throw badRequest('只有租赁订单可以产生补缴款')
   if (origin.isAbnormalPayment) throw badRequest('补缴订单不能再产生补缴款')
   // a form sent twice must not raise the same debt twice
-  const open = db
-    .prepare(
-      'SELECT 1 FROM orders WHERE origin_order_uid = ? AND abnormal_type = ? AND is_abnormal_payment = 1 AND status = ?',
-    )
-    .get(c.originOrderUid, c.abnormalType, ORDER_STATUS.awaitingPayment)
-  if (open) throw badRequest('该订单已有待支付的同类补缴款')
+  if (oldestDebtAgainst(db, c.originOrderUid, ORDER_STATUS.awaitingPayment, c.abnormalType))
+    throw badRequest('该订单已有待支付的同类补缴款')
   let overdueDay = 0
   let amountFen: number
   if (c.abnormalType === 1) {

@@ -2,7 +2,18 @@ import type { Database } from 'better-sqlite3'
 import { formatDate } from '../clock.ts'
 import { badRequest } from '../envelope.ts'
 import { recordMovement } from '../ledger.ts'
-import { releaseSlots, setOrderStatus } from '../../repositories/orders.ts'
+import {
+  clearRefund,
+  orderExtra as extra,
+  releaseSlots,
+  setCourier,
+  setExpressStatus,
+  setOrderStatus,
+  setRefund,
+} from '../../repositories/orders.ts'
+import { firstPlanDays, rentPaidFen, startFirstPeriod } from '../../repositories/leases.ts'
+import { insertExpressNode, lastExpressCode } from '../../repositories/order-express.ts'
+import { closeOpenPayable, expireOpenPayables } from '../../repositories/payables.ts'
 import { dayAfter } from '../clock.ts'
 import { PURCHASE_REFUND_DAYS, withinPurchaseRefund } from './refund-rules.ts'
 import { reviseRewardsOfOrder } from '../rewards.ts'
@@ -45,29 +56,6 @@ function notDebt(order: OrderHead) {
   if (order.isAbnormalPayment) throw badRequest('补缴订单不能进行此操作')
 }
 
-interface OrderExtra {
-  createTime: number
-  receivingType: number
-  expressNo: string
-  refundFrom: number
-  totalFen: number
-  sellingFen: number
-  slots: number
-  slotsHeld: number
-  groupUid: string | null
-  userId: number
-}
-
-function extra(db: Database, orderUid: string): OrderExtra {
-  return db
-    .prepare(
-      `SELECT create_time AS createTime, receiving_type AS receivingType, express_no AS expressNo,
-       refund_from_status AS refundFrom, total_fen AS totalFen, selling_fen AS sellingFen, slots,
-       slots_held AS slotsHeld, group_uid AS groupUid, user_id AS userId FROM orders WHERE order_uid = ?`,
-    )
-    .get(orderUid) as OrderExtra
-}
-
 /** 确认收货: 3 → 4 for a lease (its days start counting today), 3 → 5 for a purchase. */
 export function signFor(db: Database, orderUid: string, userId: number, now: number): void {
   db.transaction(() => {
@@ -76,18 +64,8 @@ export function signFor(db: Database, orderUid: string, userId: number, now: num
     const to = head.orderType === ORDER_TYPE.lease ? S.toReturn : S.toReview
     moveOrder(db, orderUid, userId, [S.awaitingReceipt], to, now)
     if (head.orderType === ORDER_TYPE.lease)
-      db.prepare(
-        `UPDATE order_leases SET real_start = ?, real_end = ?, real_days = plan_days
-         WHERE lease_id = (SELECT MIN(lease_id) FROM order_leases WHERE order_uid = ?) AND real_start IS NULL`,
-      ).run(formatDate(now), dayAfter(now, planDays(db, orderUid)), orderUid)
+      startFirstPeriod(db, orderUid, formatDate(now), dayAfter(now, firstPlanDays(db, orderUid)))
   })()
-}
-
-function planDays(db: Database, orderUid: string): number {
-  const row = db
-    .prepare('SELECT plan_days AS d FROM order_leases WHERE order_uid = ? ORDER BY lease_id LIMIT 1')
-    .get(orderUid) as { d: number } | undefined
-  return row?.d ?? 0
 }
 
 /**
@@ -116,18 +94,9 @@ export function requestRefund(
       const to = head.status === S.toReview ? S.refundCallBack : S.refundRequested
       moveOrder(db, orderUid, userId, [S.paid, S.toReview], to, now)
     }
-    db.prepare(
-      'UPDATE orders SET refund_reason_id = ?, refund_reason = ?, refund_from_status = ?, refund_time = ? WHERE order_uid = ?',
-    ).run(reasonId, text, head.status, now, orderUid)
+    setRefund(db, orderUid, { reasonId, reason: text, fromStatus: head.status }, now)
   })()
 }
-
-const clearRefund = (db: Database, orderUid: string) =>
-  db
-    .prepare(
-      "UPDATE orders SET refund_reason_id = 0, refund_reason = '', refund_from_status = 0, refund_time = NULL WHERE order_uid = ?",
-    )
-    .run(orderUid)
 
 /** 取消退款: a request that may be taken back (13) returns to the status it came from. */
 export function cancelRefund(db: Database, orderUid: string, userId: number, now: number): void {
@@ -150,13 +119,8 @@ export function cancelOrder(db: Database, orderUid: string, userId: number, now:
     const { groupUid } = extra(db, orderUid)
     if (groupUid) {
       setOrderStatus(db, { groupUid }, [S.awaitingPayment], S.closed, now)
-      db.prepare(
-        "UPDATE payables SET status = 'closed' WHERE kind = 'lease-group' AND ref = ? AND status = 'open'",
-      ).run(groupUid)
-    } else
-      db.prepare(
-        "UPDATE payables SET status = 'closed' WHERE kind = 'sale' AND ref = ? AND status = 'open'",
-      ).run(orderUid)
+      closeOpenPayable(db, 'lease-group', groupUid)
+    } else closeOpenPayable(db, 'sale', orderUid)
   })()
 }
 
@@ -170,13 +134,8 @@ export interface Shipment {
 function insertNode(db: Database, orderUid: string, code: number, text: string | undefined, now: number) {
   const words = text?.trim() || NODE_TEXTS[code]
   if (!words) throw badRequest('请填写物流动态的内容')
-  db.prepare('INSERT INTO order_express_nodes (order_uid, code, text, create_time) VALUES (?, ?, ?, ?)').run(
-    orderUid,
-    code,
-    words,
-    now,
-  )
-  db.prepare('UPDATE orders SET express_status = ? WHERE order_uid = ?').run(code, orderUid)
+  insertExpressNode(db, orderUid, code, words, now)
+  setExpressStatus(db, orderUid, code)
 }
 
 /**
@@ -194,14 +153,11 @@ export function shipOrder(db: Database, orderUid: string, s: Shipment, now: numb
     if (x.receivingType !== 2) return
     const expressNo =
       s.expressNo?.trim() || `SF${String(now).slice(-10)}${orderUid.slice(0, 2).toUpperCase()}`
-    db.prepare(
-      'UPDATE orders SET express_company = ?, express_no = ?, express_phone = ? WHERE order_uid = ?',
-    ).run(
-      s.expressCompany?.trim() || DEFAULT_COURIER.expressCompany,
+    setCourier(db, orderUid, {
+      expressCompany: s.expressCompany?.trim() || DEFAULT_COURIER.expressCompany,
       expressNo,
-      s.contactPhone?.trim() || DEFAULT_COURIER.contactPhone,
-      orderUid,
-    )
+      contactPhone: s.contactPhone?.trim() || DEFAULT_COURIER.contactPhone,
+    })
     // an empty list ships a parcel the courier has not reported on yet
     const nodes = s.nodes ?? [{ code: 50 }]
     nodes.forEach((n, i) => insertNode(db, orderUid, n.code, n.text, now + i))
@@ -213,10 +169,7 @@ export function addNode(db: Database, orderUid: string, code: number, text: stri
   db.transaction(() => {
     loadOrderHead(db, orderUid, null)
     if (!extra(db, orderUid).expressNo) throw badRequest('订单尚未发货，不能添加物流动态')
-    const last = db
-      .prepare('SELECT code FROM order_express_nodes WHERE order_uid = ? ORDER BY node_id DESC LIMIT 1')
-      .get(orderUid) as { code: number } | undefined
-    if (last?.code === 80) throw badRequest('快件已签收，不能再添加物流动态')
+    if (lastExpressCode(db, orderUid) === 80) throw badRequest('快件已签收，不能再添加物流动态')
     insertNode(db, orderUid, code, text, now)
   })()
 }
@@ -227,13 +180,7 @@ export function approveRefund(db: Database, orderUid: string, now: number): void
     const head = loadOrderHead(db, orderUid, null)
     moveOrder(db, orderUid, null, [S.refundCallBack, S.refundRequested], S.refunded, now)
     const x = extra(db, orderUid)
-    const reletFen = (
-      db
-        .prepare(
-          "SELECT COALESCE(SUM(rent_fen), 0) AS fen FROM order_leases WHERE order_uid = ? AND kind = 'relet'",
-        )
-        .get(orderUid) as { fen: number }
-    ).fen
+    const reletFen = rentPaidFen(db, orderUid, 'relet')
     const depositFen = head.orderType === ORDER_TYPE.lease ? x.sellingFen : 0
     const refundFen = x.totalFen + reletFen - depositFen
     if (refundFen > 0)
@@ -270,10 +217,5 @@ export function expirePayment(db: Database, orderUid: string, now: number): void
   const head = loadOrderHead(db, orderUid, null)
   only(head, [S.awaitingPayment], '关闭')
   const { groupUid } = extra(db, orderUid)
-  const r = db
-    .prepare(
-      "UPDATE payables SET expires_at = ? WHERE ref = ? AND status = 'open' AND expires_at IS NOT NULL",
-    )
-    .run(now, groupUid ?? orderUid)
-  if (!r.changes) throw badRequest('该订单没有等待支付的款项')
+  if (!expireOpenPayables(db, groupUid ?? orderUid, now)) throw badRequest('该订单没有等待支付的款项')
 }

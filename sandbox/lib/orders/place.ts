@@ -9,11 +9,13 @@ import { ORDER_STATUS, ORDER_TYPE } from './status.ts'
 import {
   holdSlots,
   insertOrder,
-  insertOrderLines,
+  insertOrderGroup,
+  ordersOfGroup,
   setOrderStatus,
   type OrderScope,
 } from '../../repositories/orders.ts'
 import { insertLeasePeriod } from '../../repositories/leases.ts'
+import { insertOrderLines } from '../../repositories/order-lines.ts'
 
 interface NewOrder {
   userId: number
@@ -59,11 +61,7 @@ export function placeLeaseGroup(
   if (q.debt) throw badRequest('您有待支付的超时订单或磨损商品的补缴款，请完成支付后再次租赁')
   return db.transaction(() => {
     const groupUid = newUid()
-    db.prepare('INSERT INTO order_groups (group_uid, user_id, create_time) VALUES (?, ?, ?)').run(
-      groupUid,
-      userId,
-      now,
-    )
+    insertOrderGroup(db, groupUid, userId, now)
     q.lines.forEach((l, i) => {
       const rentFen = q.memberFree ? 0 : l.leaseFen * l.leaseDay
       const depositFen = q.memberFree ? 0 : l.saleFen
@@ -156,12 +154,7 @@ export function registerOrderPayments(db: Database, payments: Payments): void {
     setOrderStatus(db, { groupUid: p.ref }, [ORDER_STATUS.awaitingPayment], ORDER_STATUS.paid, now, {
       paid: true,
     })
-    const orders = db
-      .prepare(
-        'SELECT order_uid AS orderUid, selling_fen AS depositFen, member_free AS free, slots FROM orders WHERE group_uid = ?',
-      )
-      .all(p.ref) as { orderUid: string; depositFen: number; free: number; slots: number }[]
-    for (const o of orders) {
+    for (const o of ordersOfGroup(db, p.ref)) {
       if (o.free) holdSlots(db, o.orderUid)
       if (o.depositFen > 0)
         recordMovement(

@@ -4,7 +4,12 @@ import type { OrderRequest } from './order-request.ts'
 import { toFen } from '../money.ts'
 import { ORDER_STATUS } from './status.ts'
 import { DAY_MS } from '../clock.ts'
-import type { OrderLine, Receiver } from '../../repositories/orders.ts'
+import { oldestDebtOfUser, type DebtRow, type Receiver } from '../../repositories/orders.ts'
+import type { OrderLine } from '../../repositories/order-lines.ts'
+import { listAddresses, ownAddress, type AddressRow } from '../../repositories/addresses.ts'
+import { productForOrder } from '../../repositories/products.ts'
+import { pickupStore } from '../../repositories/stores.ts'
+import { memberStanding } from '../../repositories/users.ts'
 
 /** Express is free from this goods value (sale prices) on; below it costs EXPRESS_FEN. Pick-up is free. */
 export const FREE_EXPRESS_FROM_FEN = 100_000
@@ -20,12 +25,7 @@ export interface Receiving extends Receiver {
   default: boolean
 }
 
-export interface Debt {
-  abnormalType: number
-  orderUid: string
-  overdueDay: number
-  abnormalFen: number
-}
+export type Debt = DebtRow
 
 export interface Quote {
   kind: 'lease' | 'sale'
@@ -46,32 +46,10 @@ export interface Quote {
   debt?: Debt
 }
 
-interface ProductRow {
-  productUid: string
-  name: string
-  salePrice: number
-  leasePrice: number
-  slots: number
-  cover: string | null
-}
-
-interface MemberRow {
-  levelId: number | null
-  deadline: number | null
-  quota: number | null
-  employ: number
-  certStatus: number
-}
-
 /** The request's lines priced from the catalogue; a piece it does not hold is "not found". */
 function priceLines(db: Database, request: OrderRequest): QuoteLine[] {
-  const product = db.prepare(
-    `SELECT p.product_uid AS productUid, p.name, p.sale_price AS salePrice, p.lease_price AS leasePrice,
-     p.jewelry_employ AS slots, (SELECT path FROM product_images i WHERE i.product_uid = p.product_uid ORDER BY sort LIMIT 1) AS cover
-     FROM products p WHERE p.product_uid = ?`,
-  )
   return request.lines.map(({ productUid, count, leaseDay }) => {
-    const p = product.get(productUid) as ProductRow | undefined
+    const p = productForOrder(db, productUid)
     if (!p) throw notFound('商品不存在')
     return {
       productUid: p.productUid,
@@ -86,7 +64,18 @@ function priceLines(db: Database, request: OrderRequest): QuoteLine[] {
   })
 }
 
-const ADDRESS = `address_id AS addressId, is_default AS isDefault, name, mobile, province, city, county, street, detail`
+/** An address-book entry as an order's receiver. */
+const receivingOf = (a: AddressRow): Receiving => ({
+  addressId: a.addressId,
+  name: a.name as string,
+  mobile: a.mobile as string,
+  province: a.province as string,
+  city: a.city as string,
+  county: a.county as string,
+  street: a.street as string,
+  detail: a.detail as string,
+  default: a.isDefault === 1,
+})
 
 function readReceiving(
   db: Database,
@@ -96,40 +85,21 @@ function readReceiving(
 ): Receiving | undefined {
   if (receivingType === 1) {
     // pick-up at the company's own store
-    const store = db
-      .prepare(
-        'SELECT name, mobile, province, city, county, street, detail FROM stores ORDER BY store_id LIMIT 1',
-      )
-      .get() as Omit<Receiving, 'addressId' | 'default'> | undefined
+    const store = pickupStore(db)
     return store && { addressId: 0, default: false, ...store }
   }
-  const row = (
-    addressId > 0
-      ? db
-          .prepare(`SELECT ${ADDRESS} FROM addresses WHERE address_id = ? AND user_id = ?`)
-          .get(addressId, userId)
-      : db
-          .prepare(
-            `SELECT ${ADDRESS} FROM addresses WHERE user_id = ? ORDER BY is_default DESC, address_id DESC LIMIT 1`,
-          )
-          .get(userId)
-  ) as (Omit<Receiving, 'default'> & { isDefault: number }) | undefined
+  // none chosen: the default, else the newest
+  const row = addressId > 0 ? ownAddress(db, userId, addressId) : listAddresses(db, userId)[0]
   if (!row) {
     if (addressId > 0) throw notFound('收货地址不存在')
     return undefined
   }
-  const { isDefault, ...rest } = row
-  return { ...rest, default: isDefault === 1 }
+  return receivingOf(row)
 }
 
 /** The user's oldest unpaid charge (overdue rent or wear), which blocks renting until it is paid. */
 export function unpaidDebt(db: Database, userId: number): Debt | undefined {
-  return db
-    .prepare(
-      `SELECT abnormal_type AS abnormalType, order_uid AS orderUid, overdue_day AS overdueDay, abnormal_fen AS abnormalFen
-       FROM orders WHERE user_id = ? AND is_abnormal_payment = 1 AND status = ? ORDER BY create_time, rowid LIMIT 1`,
-    )
-    .get(userId, ORDER_STATUS.awaitingPayment) as Debt | undefined
+  return oldestDebtOfUser(db, userId, ORDER_STATUS.awaitingPayment)
 }
 
 /**
@@ -142,13 +112,7 @@ export function priceOrder(db: Database, userId: number, request: OrderRequest, 
   const { kind, receivingType, addressId } = request
   const lines = priceLines(db, request)
   const receiving = readReceiving(db, userId, receivingType, addressId)
-  const member = db
-    .prepare(
-      `SELECT u.membership_level_id AS levelId, u.membership_deadline AS deadline, l.exempt_mortgage_quota AS quota,
-       u.jewelry_employ AS employ, u.cert_status AS certStatus
-       FROM users u LEFT JOIN membership_levels l ON l.membership_level_id = u.membership_level_id WHERE u.user_id = ?`,
-    )
-    .get(userId) as MemberRow
+  const member = memberStanding(db, userId)
   const activeMember = member.levelId !== null && (member.deadline ?? 0) > now
   const membershipDays = activeMember ? Math.floor(((member.deadline ?? 0) - now) / DAY_MS) : undefined
   const slots = lines.reduce((sum, l) => sum + l.slots, 0)

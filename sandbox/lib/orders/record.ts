@@ -3,7 +3,12 @@ import { formatDateTime } from '../clock.ts'
 import { imageUrl } from '../context.ts'
 import { toYuan } from '../money.ts'
 import type { Quote } from './pricing.ts'
-import type { OrderLine } from '../../repositories/orders.ts'
+import { oldestDebtAgainst, orderRow } from '../../repositories/orders.ts'
+import { orderLines } from '../../repositories/order-lines.ts'
+import { leasePeriods, type LeasePeriodRow } from '../../repositories/leases.ts'
+import { expressNodes } from '../../repositories/order-express.ts'
+import { revertImages as revertImagesOf } from '../../repositories/returns.ts'
+import { ORDER_STATUS } from './status.ts'
 
 /** The confirmation record of a quote, as the confirmation screen reads it. */
 export function quoteRecord(q: Quote, origin: string) {
@@ -42,52 +47,6 @@ export function quoteRecord(q: Quote, origin: string) {
   }
 }
 
-interface OrderRow {
-  orderUid: string
-  orderNo: string
-  groupUid: string | null
-  orderType: number
-  status: number
-  receivingType: number
-  rName: string
-  rMobile: string
-  rProvince: string
-  rCity: string
-  rCounty: string
-  rStreet: string
-  rDetail: string
-  remark: string
-  sellingFen: number
-  leaseFen: number
-  freightFen: number
-  totalFen: number
-  memberFree: number
-  isComment: number
-  isAbnormalPayment: number
-  abnormalType: number
-  overdueDay: number
-  abnormalFen: number
-  originOrderUid: string | null
-  expressCompany: string
-  expressNo: string
-  expressPhone: string
-  expressStatus: number
-  refundReasonId: number
-  refundReason: string
-  createTime: number
-  payTime: number | null
-}
-
-const ORDER_COLUMNS = `order_uid AS orderUid, order_no AS orderNo, group_uid AS groupUid, order_type AS orderType,
-  status, receiving_type AS receivingType, r_name AS rName, r_mobile AS rMobile, r_province AS rProvince,
-  r_city AS rCity, r_county AS rCounty, r_street AS rStreet, r_detail AS rDetail, remark,
-  selling_fen AS sellingFen, lease_fen AS leaseFen, freight_fen AS freightFen, total_fen AS totalFen,
-  member_free AS memberFree, is_comment AS isComment, is_abnormal_payment AS isAbnormalPayment,
-  abnormal_type AS abnormalType, overdue_day AS overdueDay, abnormal_fen AS abnormalFen,
-  origin_order_uid AS originOrderUid, express_company AS expressCompany, express_no AS expressNo,
-  express_phone AS expressPhone, express_status AS expressStatus, refund_reason_id AS refundReasonId,
-  refund_reason AS refundReason, create_time AS createTime, pay_time AS payTime`
-
 /** The courier's status codes by the step of the parcel's road they stand for. */
 export const EXPRESS_STEPS: { label: string; codes: number[] }[] = [
   { label: '已发货', codes: [50] },
@@ -103,18 +62,7 @@ function expressStatusText(nodes: { code: number; text: string }[]): string {
   return EXPRESS_STEPS.find((s) => s.codes.includes(last.code))?.label ?? last.text
 }
 
-interface LeaseRow {
-  planStart: string
-  planEnd: string
-  planDays: number
-  realStart: string | null
-  realEnd: string | null
-  realDays: number | null
-  kind: string
-  rentFen: number
-}
-
-const leasePeriod = (l: LeaseRow) => ({
+const leasePeriod = (l: LeasePeriodRow) => ({
   planLeaseDateStart: l.planStart,
   planLeaseDateEnd: l.planEnd,
   planLeaseDay: l.planDays,
@@ -127,17 +75,9 @@ const leasePeriod = (l: LeaseRow) => ({
 
 /** The order record with every field the order screens read; undefined when there is no such order. */
 export function orderRecord(db: Database, orderUid: string, origin: string) {
-  const o = db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE order_uid = ?`).get(orderUid) as
-    OrderRow | undefined
+  const o = orderRow(db, orderUid)
   if (!o) return undefined
-  const products = (
-    db
-      .prepare(
-        `SELECT product_uid AS productUid, name, cover_image AS coverImage, sale_fen AS saleFen, lease_fen AS leaseFen,
-         count, slots FROM order_products WHERE order_uid = ? ORDER BY line`,
-      )
-      .all(orderUid) as OrderLine[]
-  ).map((p) => ({
+  const products = orderLines(db, orderUid).map((p) => ({
     productUid: p.productUid,
     name: p.name,
     coverImage: imageUrl(origin, p.coverImage),
@@ -146,27 +86,9 @@ export function orderRecord(db: Database, orderUid: string, origin: string) {
     count: p.count,
     jewelryEmploy: p.slots,
   }))
-  const leases = (
-    db
-      .prepare(
-        `SELECT plan_start AS planStart, plan_end AS planEnd, plan_days AS planDays, real_start AS realStart,
-         real_end AS realEnd, real_days AS realDays, kind, rent_fen AS rentFen
-         FROM order_leases WHERE order_uid = ? ORDER BY lease_id`,
-      )
-      .all(orderUid) as LeaseRow[]
-  ).map(leasePeriod)
-  const nodes = (
-    db
-      .prepare(
-        'SELECT code, text, create_time AS createTime FROM order_express_nodes WHERE order_uid = ? ORDER BY node_id',
-      )
-      .all(orderUid) as { code: number; text: string; createTime: number }[]
-  ).map((n) => ({ ...n, createTime: formatDateTime(n.createTime) }))
-  const revertImages = (
-    db.prepare('SELECT path FROM order_revert_images WHERE order_uid = ? ORDER BY sort').all(orderUid) as {
-      path: string
-    }[]
-  ).map((i) => ({ url: imageUrl(origin, i.path) }))
+  const leases = leasePeriods(db, orderUid).map(leasePeriod)
+  const nodes = expressNodes(db, orderUid).map((n) => ({ ...n, createTime: formatDateTime(n.createTime) }))
+  const revertImages = revertImagesOf(db, orderUid).map((path) => ({ url: imageUrl(origin, path) }))
   const debtOpen = o.isAbnormalPayment === 1 && o.status === 1
   const unpaid = o.status === 1 ? o.totalFen : 0
   return {
@@ -231,8 +153,6 @@ export function orderRecord(db: Database, orderUid: string, origin: string) {
 
 export type OrderRecord = NonNullable<ReturnType<typeof orderRecord>>
 
-/** "YYYY-MM-DD" of a day `days` after `ms`. */
-
 /**
  * The order record as its detail shows it: an order that an unpaid debt was raised against (an overdue or worn
  * lease) also carries that debt as `abnormal`, pointing at the debt's own order, which is the one paid. The
@@ -241,14 +161,7 @@ export type OrderRecord = NonNullable<ReturnType<typeof orderRecord>>
 export function orderDetailRecord(db: Database, orderUid: string, origin: string) {
   const record = orderRecord(db, orderUid, origin)
   if (!record || record.abnormal) return record
-  const debt = db
-    .prepare(
-      `SELECT order_uid AS orderUid, abnormal_type AS abnormalType, overdue_day AS overdueDay,
-       abnormal_fen AS abnormalFen FROM orders
-       WHERE origin_order_uid = ? AND is_abnormal_payment = 1 AND status = 1 ORDER BY create_time LIMIT 1`,
-    )
-    .get(orderUid) as
-    { orderUid: string; abnormalType: number; overdueDay: number; abnormalFen: number } | undefined
+  const debt = oldestDebtAgainst(db, orderUid, ORDER_STATUS.awaitingPayment)
   if (!debt) return record
   return {
     ...record,

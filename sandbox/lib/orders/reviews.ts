@@ -1,5 +1,16 @@
 import type { Database } from 'better-sqlite3'
 import { badRequest, notFound } from '../envelope.ts'
+import { isReviewed, markReviewed } from '../../repositories/orders.ts'
+import { orderProductUids } from '../../repositories/order-lines.ts'
+import {
+  customerIdOfUser,
+  hasReview,
+  insertCustomer,
+  insertReview,
+  reviewedProductCount,
+  updateCustomer,
+} from '../../repositories/reviews.ts'
+import { userFace } from '../../repositories/users.ts'
 import { loadOrderHead, moveOrder, ORDER_STATUS, ORDER_TYPE, STATUS_LABELS } from './status.ts'
 
 /** Statuses in which an order may be reviewed (the pieces have arrived). */
@@ -27,35 +38,17 @@ export function addReview(
   now: number,
 ) {
   const order = loadOrderHead(db, r.orderUid, r.userId)
-  const flags = db.prepare('SELECT is_comment AS done FROM orders WHERE order_uid = ?').get(r.orderUid) as {
-    done: number
-  }
-  if (order.isAbnormalPayment || flags.done) throw badRequest('该订单已评价')
+  if (order.isAbnormalPayment || isReviewed(db, r.orderUid)) throw badRequest('该订单已评价')
   if (!REVIEWABLE.includes(order.status))
     throw badRequest(`订单${STATUS_LABELS[order.status] ?? '当前状态'}，不能评价`)
-  const lines = db
-    .prepare('SELECT DISTINCT product_uid AS uid FROM order_products WHERE order_uid = ?')
-    .all(r.orderUid) as {
-    uid: string
-  }[]
-  if (!lines.some((l) => l.uid === r.productUid)) throw notFound('订单中没有该商品')
+  const products = orderProductUids(db, r.orderUid)
+  if (!products.includes(r.productUid)) throw notFound('订单中没有该商品')
   db.transaction(() => {
-    if (
-      db
-        .prepare('SELECT 1 FROM reviews WHERE order_uid = ? AND product_uid = ?')
-        .get(r.orderUid, r.productUid)
-    )
-      throw badRequest('该商品已评价')
+    if (hasReview(db, r.orderUid, r.productUid)) throw badRequest('该商品已评价')
     const customerId = customerOf(db, r.userId)
-    db.prepare(
-      `INSERT INTO reviews (product_uid, customer_id, content, images, create_time, showcase, user_id, order_uid, rank)
-       VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?)`,
-    ).run(r.productUid, customerId, r.content, JSON.stringify(r.images), now, r.userId, r.orderUid, r.rank)
-    const reviewed = db
-      .prepare('SELECT COUNT(DISTINCT product_uid) AS n FROM reviews WHERE order_uid = ?')
-      .get(r.orderUid) as { n: number }
-    if (reviewed.n < lines.length) return
-    db.prepare('UPDATE orders SET is_comment = 1, update_time = ? WHERE order_uid = ?').run(now, r.orderUid)
+    insertReview(db, { ...r, customerId }, now)
+    if (reviewedProductCount(db, r.orderUid) < products.length) return
+    markReviewed(db, r.orderUid, now)
     if (order.status === ORDER_STATUS.toReview)
       moveOrder(
         db,
@@ -70,23 +63,9 @@ export function addReview(
 
 /** The customer as reviews show her: her current nickname and avatar, kept in step at every review. */
 function customerOf(db: Database, userId: number): number {
-  const user = db.prepare('SELECT name, picture FROM users WHERE user_id = ?').get(userId) as {
-    name: string
-    picture: string
-  }
-  const row = db.prepare('SELECT customer_id AS id FROM customers WHERE user_id = ?').get(userId) as
-    { id: number } | undefined
-  if (row) {
-    db.prepare('UPDATE customers SET name = ?, picture = ? WHERE customer_id = ?').run(
-      user.name,
-      user.picture,
-      row.id,
-    )
-    return row.id
-  }
-  return Number(
-    db
-      .prepare('INSERT INTO customers (name, picture, user_id) VALUES (?, ?, ?)')
-      .run(user.name, user.picture, userId).lastInsertRowid,
-  )
+  const face = userFace(db, userId)
+  const id = customerIdOfUser(db, userId)
+  if (id === undefined) return insertCustomer(db, userId, face)
+  updateCustomer(db, id, face)
+  return id
 }

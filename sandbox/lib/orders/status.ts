@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { badRequest, notFound } from '../envelope.ts'
-import { setOrderStatus } from '../../repositories/orders.ts'
+import { orderHead, setOrderStatus, type OrderHead } from '../../repositories/orders.ts'
 import { LABEL_BY_CODE, type OrderStatusCode } from '../../../src/api/orderStatus.ts'
 
 /** Order status codes as the app's dictionary names them (there is no 12). */
@@ -12,22 +12,11 @@ export const STATUS_LABELS = LABEL_BY_CODE
 
 export const ORDER_TYPE = { purchase: 2, lease: 3 } as const
 
-export interface OrderHead {
-  orderUid: string
-  userId: number
-  orderType: number
-  status: number
-  isAbnormalPayment: number
-}
+export type { OrderHead }
 
 /** The order of a user (any user's with `userId` null); another user's order is "not found". */
 export function loadOrderHead(db: Database, orderUid: string, userId: number | null): OrderHead {
-  const row = db
-    .prepare(
-      `SELECT order_uid AS orderUid, user_id AS userId, order_type AS orderType, status,
-       is_abnormal_payment AS isAbnormalPayment FROM orders WHERE order_uid = ?`,
-    )
-    .get(orderUid) as OrderHead | undefined
+  const row = orderHead(db, orderUid)
   if (!row || (userId !== null && row.userId !== userId)) throw notFound('订单不存在')
   return row
 }

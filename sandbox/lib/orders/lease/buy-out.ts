@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3'
 import type { Payable, Payments } from '../../payments.ts'
 import { moveOrder, ORDER_STATUS } from '../status.ts'
+import { rentPaidFen } from '../../../repositories/leases.ts'
+import { saleValueFen } from '../../../repositories/order-lines.ts'
 import { isLive, LEASE_LIVE, liveLease, refundPayable, releaseLease } from './lease.ts'
 
 /** Rent paid so far (every paid period) and what buying the piece out costs: the sale price less that rent. */
@@ -10,13 +12,8 @@ export function buyOutQuote(db: Database, orderUid: string, userId: number) {
 }
 
 export function buyOutFigures(db: Database, orderUid: string) {
-  const paid = db
-    .prepare('SELECT COALESCE(SUM(rent_fen), 0) AS fen FROM order_leases WHERE order_uid = ?')
-    .get(orderUid) as { fen: number }
-  const price = db
-    .prepare('SELECT COALESCE(SUM(sale_fen * count), 0) AS fen FROM order_products WHERE order_uid = ?')
-    .get(orderUid) as { fen: number }
-  return { surplusRentFen: paid.fen, buyFen: Math.max(0, price.fen - paid.fen) }
+  const paidFen = rentPaidFen(db, orderUid)
+  return { surplusRentFen: paidFen, buyFen: Math.max(0, saleValueFen(db, orderUid) - paidFen) }
 }
 
 export function createBuyOut(

@@ -3,7 +3,8 @@ import { daysBetween, formatDate } from '../../clock.ts'
 import { badRequest } from '../../envelope.ts'
 import { recordMovement } from '../../ledger.ts'
 import type { Payable } from '../../payments.ts'
-import { releaseSlots } from '../../../repositories/orders.ts'
+import { orderExtra, releaseSlots } from '../../../repositories/orders.ts'
+import { latestPeriod, setRealPeriod } from '../../../repositories/leases.ts'
 import { loadOrderHead, ORDER_STATUS, ORDER_TYPE, STATUS_LABELS, type OrderHead } from '../status.ts'
 
 /** A rented piece can be renewed, bought out or returned once it has arrived and until it goes back. */
@@ -20,28 +21,22 @@ export function liveLease(db: Database, orderUid: string, userId: number | null,
 
 /** Where the lease stands now: the end of its latest period (the real one once known). */
 export function leaseEnd(db: Database, orderUid: string): string {
-  const row = db
-    .prepare(
-      'SELECT COALESCE(real_end, plan_end) AS end FROM order_leases WHERE order_uid = ? ORDER BY lease_id DESC LIMIT 1',
-    )
-    .get(orderUid) as { end: string } | undefined
+  const row = latestPeriod(db, orderUid)
   if (!row) throw badRequest('订单没有租期')
   return row.end
 }
 
 /** A lease's end: its slots go back to the member and its deposit to the customer. */
 export function releaseLease(db: Database, orderUid: string, now: number) {
-  const o = db
-    .prepare('SELECT user_id AS userId, selling_fen AS depositFen FROM orders WHERE order_uid = ?')
-    .get(orderUid) as { userId: number; depositFen: number }
+  const o = orderExtra(db, orderUid)
   releaseSlots(db, orderUid)
-  if (o.depositFen > 0)
+  if (o.sellingFen > 0)
     recordMovement(
       db,
       {
         userId: o.userId,
         kind: 'deposit-returned',
-        amountFen: o.depositFen,
+        amountFen: o.sellingFen,
         title: '退还押金',
         ref: orderUid,
       },
@@ -51,19 +46,10 @@ export function releaseLease(db: Database, orderUid: string, now: number) {
 
 /** The latest period ends today: its real dates are written. */
 export function closeLeasePeriod(db: Database, orderUid: string, now: number) {
-  const lease = db
-    .prepare(
-      'SELECT lease_id AS id, COALESCE(real_start, plan_start) AS start FROM order_leases WHERE order_uid = ? ORDER BY lease_id DESC LIMIT 1',
-    )
-    .get(orderUid) as { id: number; start: string } | undefined
+  const lease = latestPeriod(db, orderUid)
   if (!lease) return
   const today = formatDate(now)
-  db.prepare('UPDATE order_leases SET real_start = ?, real_end = ?, real_days = ? WHERE lease_id = ?').run(
-    lease.start,
-    today,
-    Math.max(0, daysBetween(lease.start, today)),
-    lease.id,
-  )
+  setRealPeriod(db, lease.id, lease.start, today, Math.max(0, daysBetween(lease.start, today)))
 }
 
 /**

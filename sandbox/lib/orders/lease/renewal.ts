@@ -2,22 +2,18 @@ import type { Database } from 'better-sqlite3'
 import { addDays, formatDate } from '../../clock.ts'
 import { badRequest } from '../../envelope.ts'
 import { newUid, type Payable, type Payments } from '../../payments.ts'
-import { dailyRentFen } from '../charges.ts'
+import { dailyRentFen } from '../../../repositories/order-lines.ts'
 import { unpaidDebt } from '../pricing.ts'
 import { isLive, leaseEnd, liveLease, refundPayable } from './lease.ts'
-import { insertLeasePeriod } from '../../../repositories/leases.ts'
+import { insertLeasePeriod, insertRelet, reletOfPayment } from '../../../repositories/leases.ts'
+import { memberStandingOfOrder, touchOrder } from '../../../repositories/orders.ts'
 
 /** Most days one renewal may add. */
 export const MAX_RELET_DAYS = 365
 
 /** A member's free rental stays free while her certified membership lasts past the new end. */
 function renewsFree(db: Database, orderUid: string, userId: number, end: string): boolean {
-  const row = db
-    .prepare(
-      `SELECT o.member_free AS free, u.membership_deadline AS deadline, u.cert_status AS cert
-       FROM orders o JOIN users u ON u.user_id = o.user_id WHERE o.order_uid = ? AND o.user_id = ?`,
-    )
-    .get(orderUid, userId) as { free: number; deadline: number | null; cert: number }
+  const row = memberStandingOfOrder(db, orderUid, userId)
   return row.free === 1 && row.cert === 1 && row.deadline !== null && formatDate(row.deadline) >= end
 }
 
@@ -52,9 +48,7 @@ export function createRelet(
   if (unpaidDebt(db, userId)) throw badRequest('您有待支付的超时订单或磨损商品的补缴款，请完成支付后再续租')
   return db.transaction(() => {
     const payUid = newUid()
-    db.prepare(
-      'INSERT INTO relets (pay_uid, order_uid, user_id, days, rent_fen, create_time) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(payUid, orderUid, userId, days, quote.rentFen, now)
+    insertRelet(db, payUid, userId, { orderUid, days, rentFen: quote.rentFen }, now)
     payments.create(
       { userId, kind: 'relet', ref: orderUid, amountFen: quote.rentFen, expires: true },
       now,
@@ -66,9 +60,7 @@ export function createRelet(
 
 /** A paid renewal adds its period; paid for a lease that has ended meanwhile, it is given back. */
 export function settleRelet(db: Database, p: Payable, now: number): void {
-  const relet = db
-    .prepare('SELECT order_uid AS orderUid, days, rent_fen AS rentFen FROM relets WHERE pay_uid = ?')
-    .get(p.uid) as { orderUid: string; days: number; rentFen: number } | undefined
+  const relet = reletOfPayment(db, p.uid)
   if (!relet || !isLive(db, relet.orderUid)) return refundPayable(db, p, '续租退款', now)
   const start = leaseEnd(db, relet.orderUid)
   insertLeasePeriod(
@@ -83,5 +75,5 @@ export function settleRelet(db: Database, p: Payable, now: number): void {
     },
     now,
   )
-  db.prepare('UPDATE orders SET update_time = ? WHERE order_uid = ?').run(now, relet.orderUid)
+  touchOrder(db, relet.orderUid, now)
 }

@@ -3,6 +3,14 @@ import { badRequest, notFound } from '../../envelope.ts'
 import { newUid, type Payable, type Payments } from '../../payments.ts'
 import { createCharge } from '../charges.ts'
 import { moveOrder, ORDER_STATUS, ORDER_TYPE } from '../status.ts'
+import { ownAddress } from '../../../repositories/addresses.ts'
+import { leaseUidsInStatus } from '../../../repositories/orders.ts'
+import {
+  insertReturn,
+  replaceRevertImages,
+  returnLines,
+  setReturnStatus,
+} from '../../../repositories/returns.ts'
 import { closeLeasePeriod, isLive, LEASE_LIVE, liveLease, refundPayable, releaseLease } from './lease.ts'
 
 /** Courier collection of only some of the pieces awaiting return: one more parcel to collect later. */
@@ -17,24 +25,11 @@ export interface ReturnLine {
 /** The caller's other live leases, newest first, after the chosen one (which must be live itself). */
 export function returnableOrders(db: Database, orderUid: string, userId: number): string[] {
   liveLease(db, orderUid, userId, '归还')
-  const others = db
-    .prepare(
-      `SELECT order_uid AS uid FROM orders WHERE user_id = ? AND order_type = ? AND is_abnormal_payment = 0
-       AND status IN (${LEASE_LIVE.map(() => '?').join(', ')}) AND order_uid <> ? ORDER BY create_time DESC, rowid DESC`,
-    )
-    .all(userId, ORDER_TYPE.lease, ...LEASE_LIVE, orderUid) as { uid: string }[]
-  return [orderUid, ...others.map((o) => o.uid)]
+  return [orderUid, ...leaseUidsInStatus(db, userId, ORDER_TYPE.lease, LEASE_LIVE, orderUid)]
 }
 
 const countLive = (db: Database, userId: number) =>
-  (
-    db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND order_type = ? AND is_abnormal_payment = 0
-         AND status IN (${LEASE_LIVE.map(() => '?').join(', ')})`,
-      )
-      .get(userId, ORDER_TYPE.lease, ...LEASE_LIVE) as { n: number }
-  ).n
+  leaseUidsInStatus(db, userId, ORDER_TYPE.lease, LEASE_LIVE).length
 
 /**
  * Registers a return. Courier collection of only some of the live leases costs SPLIT_RETURN_FREIGHT_FEN,
@@ -54,11 +49,7 @@ export function registerReturn(
   }
   let address = { name: '', mobile: '', text: '' }
   if (r.receivingType === 2) {
-    const a = db
-      .prepare(
-        'SELECT name, mobile, province, city, county, street, detail FROM addresses WHERE address_id = ? AND user_id = ?',
-      )
-      .get(r.addressId, r.userId) as Record<string, string> | undefined
+    const a = ownAddress(db, r.userId, r.addressId) as Record<string, string> | undefined
     if (!a) throw notFound('取件地址不存在')
     address = {
       name: a.name,
@@ -70,22 +61,21 @@ export function registerReturn(
   const freightFen = split ? SPLIT_RETURN_FREIGHT_FEN : 0
   return db.transaction(() => {
     const groupUid = newUid()
-    db.prepare(
-      `INSERT INTO returns (group_uid, user_id, receiving_type, address_id, r_name, r_mobile, r_address, freight_fen,
-       status, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'awaiting-freight', ?)`,
-    ).run(
-      groupUid,
-      r.userId,
-      r.receivingType,
-      r.receivingType === 2 ? r.addressId : 0,
-      address.name,
-      address.mobile,
-      address.text,
-      freightFen,
+    insertReturn(
+      db,
+      {
+        groupUid,
+        userId: r.userId,
+        receivingType: r.receivingType,
+        addressId: r.receivingType === 2 ? r.addressId : 0,
+        name: address.name,
+        mobile: address.mobile,
+        address: address.text,
+        freightFen,
+      },
+      r.lines,
       now,
     )
-    const line = db.prepare('INSERT INTO return_orders (group_uid, order_uid, images) VALUES (?, ?, ?)')
-    for (const l of r.lines) line.run(groupUid, l.orderUid, JSON.stringify(l.images))
     if (freightFen === 0) countReturn(db, groupUid, now)
     else
       payments.create(
@@ -106,22 +96,14 @@ export function registerReturn(
 
 /** The return counts: its leases still live go to 归还中 with their photos. Answers how many moved. */
 function countReturn(db: Database, groupUid: string, now: number): number {
-  const lines = db
-    .prepare('SELECT order_uid AS orderUid, images FROM return_orders WHERE group_uid = ?')
-    .all(groupUid) as {
-    orderUid: string
-    images: string
-  }[]
   let moved = 0
-  for (const l of lines) {
+  for (const l of returnLines(db, groupUid)) {
     if (!isLive(db, l.orderUid)) continue
     moveOrder(db, l.orderUid, null, LEASE_LIVE, ORDER_STATUS.returning, now)
-    db.prepare('DELETE FROM order_revert_images WHERE order_uid = ?').run(l.orderUid)
-    const image = db.prepare('INSERT INTO order_revert_images (order_uid, sort, path) VALUES (?, ?, ?)')
-    ;(JSON.parse(l.images) as string[]).forEach((path, i) => image.run(l.orderUid, i + 1, path))
+    replaceRevertImages(db, l.orderUid, l.images)
     moved++
   }
-  db.prepare('UPDATE returns SET status = ? WHERE group_uid = ?').run(moved ? 'counted' : 'void', groupUid)
+  setReturnStatus(db, groupUid, moved ? 'counted' : 'void')
   return moved
 }
 
@@ -159,7 +141,5 @@ export function settleReturnFreight(db: Database, p: Payable, now: number): void
 
 /** Shipping left unpaid: the registration lapses and the leases stay as they were. */
 export function lapseReturnFreight(db: Database, p: Payable): void {
-  db.prepare("UPDATE returns SET status = 'void' WHERE group_uid = ? AND status = 'awaiting-freight'").run(
-    p.ref,
-  )
+  setReturnStatus(db, p.ref, 'void', 'awaiting-freight')
 }

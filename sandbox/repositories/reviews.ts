@@ -1,0 +1,59 @@
+import type { Database } from 'better-sqlite3'
+
+/** A customer's review of one piece of her order. */
+export interface NewReview {
+  productUid: string
+  customerId: number
+  userId: number
+  orderUid: string
+  rank: number
+  content: string
+  /** Stored upload paths. */
+  images: string[]
+}
+
+export const hasReview = (db: Database, orderUid: string, productUid: string) =>
+  Boolean(
+    db.prepare('SELECT 1 FROM reviews WHERE order_uid = ? AND product_uid = ?').get(orderUid, productUid),
+  )
+
+export function insertReview(db: Database, r: NewReview, now: number): void {
+  db.prepare(
+    `INSERT INTO reviews (product_uid, customer_id, content, images, create_time, showcase, user_id, order_uid, rank)
+     VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?)`,
+  ).run(r.productUid, r.customerId, r.content, JSON.stringify(r.images), now, r.userId, r.orderUid, r.rank)
+}
+
+/** How many of an order's products have their review. */
+export const reviewedProductCount = (db: Database, orderUid: string) =>
+  (
+    db.prepare('SELECT COUNT(DISTINCT product_uid) AS n FROM reviews WHERE order_uid = ?').get(orderUid) as {
+      n: number
+    }
+  ).n
+
+/** The reviewer a user is (a customer of the catalogue's reviews), if she has reviewed before. */
+export const customerIdOfUser = (db: Database, userId: number) =>
+  (
+    db.prepare('SELECT customer_id AS id FROM customers WHERE user_id = ?').get(userId) as
+      { id: number } | undefined
+  )?.id
+
+export function updateCustomer(
+  db: Database,
+  customerId: number,
+  face: { name: string; picture: string },
+): void {
+  db.prepare('UPDATE customers SET name = ?, picture = ? WHERE customer_id = ?').run(
+    face.name,
+    face.picture,
+    customerId,
+  )
+}
+
+export const insertCustomer = (db: Database, userId: number, face: { name: string; picture: string }) =>
+  Number(
+    db
+      .prepare('INSERT INTO customers (name, picture, user_id) VALUES (?, ?, ?)')
+      .run(face.name, face.picture, userId).lastInsertRowid,
+  )
