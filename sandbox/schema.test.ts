@@ -323,6 +323,78 @@ describe('a refusal of the schema names the field as the route always has', () =
     expect(res.json().statusCode).not.toBe(2000)
   })
 
+  /** A request of the signed-in user with any method and a JSON or form body. */
+  async function call(method: 'PUT' | 'POST' | 'DELETE', path: string, body?: Body) {
+    const res = await sandbox.app.inject({
+      method,
+      url: `/api${path}`,
+      headers: {
+        host: '127.0.0.1:8080',
+        authorization: `quorlen ${token}`,
+        'content-type': body instanceof Form ? 'application/x-www-form-urlencoded' : 'application/json',
+      },
+      ...(body === undefined ? {} : { payload: body instanceof Form ? body.text : JSON.stringify(body) }),
+    })
+    return res.json() as { statusCode: number; notification: string }
+  }
+
+  it.each<[string, Body, string]>([
+    ['a blank nickname before a long real name', { realName: long(21), name: ' ' }, '昵称不能为空'],
+    ['a nickname that is no text', { name: {} }, '昵称格式不正确'],
+    ['a month 13', { birthday: '2020-13-01' }, '生日格式不正确'],
+    ['a date without dashes', { birthday: '20200101' }, '生日格式不正确'],
+    ['a date too long', { birthday: '2020-01-011' }, '生日不能超过10个字'],
+    ['a date that is a number', { birthday: 5 }, '生日格式不正确'],
+    ['a date with a direction mark', { birthday: '\u202e2020-01-01' }, '生日含有不允许的字符'],
+    ['a bad date before a bad area', { provinceId: 'x', birthday: 'bad' }, '生日格式不正确'],
+    [
+      'a stranger’s picture before a bad area',
+      { picture: 'nope.png', provinceId: 'x' },
+      '头像图片不存在，请重新上传',
+    ],
+    ['a city below 0', { cityId: -1 }, '城市必须是0到9007199254740991之间的整数'],
+    ['a list for a body', [1], '请求内容格式不正确'],
+  ])('editing the profile with %s: %s', async (_case, body, notification) => {
+    expect(await call('PUT', '/market/v1/UserInfo', body)).toEqual({ statusCode: 400, notification })
+  })
+
+  it('keeps a profile’s date trimmed, and a blank date clears it', async () => {
+    const birthday = async () =>
+      (await sandbox.ok<{ birthday: string }>('GET', '/api/market/v1/UserInfo', { token })).birthday
+    expect(
+      await call('PUT', '/market/v1/UserInfo', form('birthday=%202001-02-03%20&provinceId=')),
+    ).toMatchObject({
+      statusCode: 2000,
+    })
+    expect(await birthday()).toBe('2001-02-03')
+    expect(await call('PUT', '/market/v1/UserInfo', { birthday: '' })).toMatchObject({ statusCode: 2000 })
+    expect(await birthday()).toBe('')
+  })
+
+  it.each<['POST' | 'DELETE', string, Body, string]>([
+    ['POST', '', undefined, '商品编号不能为空'],
+    ['POST', '', { productUid: ['P1', 'P2'] }, '一次只能加入一件商品'],
+    ['POST', '', { productUid: {} }, '商品编号格式不正确'],
+    ['POST', '', { productUid: long(41) }, '商品编号不能超过40个字'],
+    ['POST', '', 'P1', '请求内容格式不正确'],
+    ['DELETE', '', {}, '请选择要删除的商品'],
+    ['DELETE', '', [1], '请求内容格式不正确'],
+    ['DELETE', '?productUid=P7,P8', { productUid: ['P9'] }, '心愿单中没有这些商品'],
+  ])('the wish list %s%s %j: %s', async (method, query, body, notification) => {
+    const reply = await call(method, `/market/v2/ShoppingCart${query}`, body)
+    expect(reply.notification).toBe(notification)
+    expect(reply.statusCode).not.toBe(2000)
+  })
+
+  it.each([
+    ['/market/v1/product/P999', '商品不存在'],
+    [`/market/v1/product/${'P'.repeat(41)}`, '商品不存在'],
+    ['/market/v1/AppVersion/watch', '没有该平台的版本信息'],
+    [`/market/v1/protocols/${'z'.repeat(21)}`, '没有该协议'],
+  ])('a key in the path is looked up however it is spelled: %s', async (path, notification) => {
+    expect(await answer('GET', `/api${path}`)).toEqual({ statusCode: 404, notification })
+  })
+
   const rent = (products: unknown, extra: Record<string, unknown> = {}) => ({
     receivingType: 1,
     products,

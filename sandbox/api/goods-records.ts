@@ -1,22 +1,35 @@
 import { formatDateTime } from '../lib/clock.ts'
 import { imageUrl } from '../lib/context.ts'
+import type { GoodsRow } from '../repositories/products.ts'
+import type { ReviewRow } from '../repositories/reviews.ts'
+import { Type } from 'typebox'
+import { shape } from '../scopes/schema.ts'
+import { Int, Money, Str } from './shapes.ts'
 
-/** Row shapes read from the catalogue and how they are answered. */
+/** How the catalogue's rows are answered, and the answers' schemas. */
 
-export interface GoodsRow {
-  productUid: string
-  name: string
-  salePrice: number
-  leasePrice: number
-  jewelryEmploy: number
-  salesNumber: number
-  cover: string
-  categoryId: number
-}
+export const GoodsEntry = shape({
+  productUid: Str,
+  name: Str,
+  coverImage: Str,
+  salePrice: Money,
+  leasePrice: Money,
+  jewelryEmploy: Int,
+  salesNumber: Int,
+  categoryId: Int,
+})
 
-export const GOODS_COLUMNS = `p.product_uid AS productUid, p.name, p.sale_price AS salePrice, p.lease_price AS leasePrice,
-  p.jewelry_employ AS jewelryEmploy, p.sales_number AS salesNumber, p.category_id AS categoryId,
-  (SELECT path FROM product_images i WHERE i.product_uid = p.product_uid ORDER BY sort LIMIT 1) AS cover`
+export const ReviewEntry = shape({
+  commentId: Int,
+  customer: shape({ name: Str, picture: Str }),
+  product: shape({ productUid: Str, name: Str }),
+  createDate: Str,
+  content: Str,
+  images: Type.Array(Str),
+  rank: Type.Optional(Int),
+})
+
+export const Category = shape({ categoryId: Int, name: Str, icon: Str })
 
 export function goodsEntry(row: GoodsRow, origin: string) {
   return {
@@ -30,26 +43,6 @@ export function goodsEntry(row: GoodsRow, origin: string) {
     categoryId: row.categoryId,
   }
 }
-
-export interface ReviewRow {
-  reviewId: number
-  productUid: string
-  productName: string
-  customerName: string
-  customerPicture: string
-  content: string
-  images: string
-  createTime: number
-  /** A customer's own review carries her rating; the seeded ones have none. */
-  rank: number | null
-}
-
-export const REVIEW_COLUMNS = `r.review_id AS reviewId, r.product_uid AS productUid, p.name AS productName,
-  c.name AS customerName, c.picture AS customerPicture, r.content, r.images, r.create_time AS createTime,
-  r.rank AS rank`
-
-export const REVIEW_FROM = `reviews r JOIN products p ON p.product_uid = r.product_uid
-  JOIN customers c ON c.customer_id = r.customer_id`
 
 export function reviewEntry(row: ReviewRow, origin: string) {
   const images = (JSON.parse(row.images) as string[]).map((p) => imageUrl(origin, p))

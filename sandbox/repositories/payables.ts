@@ -97,3 +97,13 @@ export const expireOpenPayables = (db: Database, ref: string, now: number) =>
       "UPDATE payables SET expires_at = ? WHERE ref = ? AND status = 'open' AND expires_at IS NOT NULL",
     )
     .run(now, ref).changes
+
+/** Whether the user has paid for an order of goods (a purchase or a rental). */
+export const hasPaidOrder = (db: Database, userId: number) =>
+  Boolean(
+    db
+      .prepare(
+        "SELECT 1 FROM payables WHERE user_id = ? AND status = 'paid' AND kind IN ('sale', 'lease-group')",
+      )
+      .get(userId),
+  )

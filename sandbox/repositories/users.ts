@@ -1,12 +1,71 @@
 import type { Database } from 'better-sqlite3'
 import { notFound } from '../lib/envelope.ts'
 
+/** The user of a mobile number, if it is registered. */
+export const findUserId = (db: Database, mobile: string) =>
+  (
+    db.prepare('SELECT user_id AS userId FROM users WHERE mobile = ?').get(mobile) as
+      { userId: number } | undefined
+  )?.userId
+
 /** The user of a mobile number, for the staff who know their customers by number. */
 export function userIdByMobile(db: Database, mobile: string): number {
-  const row = db.prepare('SELECT user_id AS userId FROM users WHERE mobile = ?').get(mobile) as
-    { userId: number } | undefined
-  if (!row) throw notFound('没有该手机号的用户')
-  return row.userId
+  const userId = findUserId(db, mobile)
+  if (userId === undefined) throw notFound('没有该手机号的用户')
+  return userId
+}
+
+/** Registers a number; the nickname is "女神" and the number's last four digits. Answers the new user's id. */
+export const registerUser = (db: Database, mobile: string, now: number) =>
+  Number(
+    db
+      .prepare('INSERT INTO users (mobile, name, create_time) VALUES (?, ?, ?)')
+      .run(mobile, `女神${mobile.slice(-4)}`, now).lastInsertRowid,
+  )
+
+export function setLoginChannel(db: Database, userId: number, channel: number | null): void {
+  db.prepare('UPDATE users SET login_channel = ? WHERE user_id = ?').run(channel, userId)
+}
+
+/** The profile fields a user may change, by their stored column. */
+export interface ProfileChange {
+  name?: string
+  realName?: string
+  province?: string
+  city?: string
+  birthday?: string
+  picture?: string
+  provinceId?: number
+  cityId?: number
+}
+
+const PROFILE_COLUMNS: Record<keyof ProfileChange, string> = {
+  name: 'name',
+  realName: 'real_name',
+  province: 'province',
+  city: 'city',
+  birthday: 'birthday',
+  picture: 'picture',
+  provinceId: 'province_id',
+  cityId: 'city_id',
+}
+
+/** Changes only the profile fields given. */
+export function updateProfile(db: Database, userId: number, change: ProfileChange): void {
+  const given = (Object.keys(PROFILE_COLUMNS) as (keyof ProfileChange)[]).filter(
+    (k) => change[k] !== undefined,
+  )
+  if (!given.length) return
+  db.prepare(
+    `UPDATE users SET ${given.map((k) => `${PROFILE_COLUMNS[k]} = ?`).join(', ')} WHERE user_id = ?`,
+  ).run(...given.map((k) => change[k]), userId)
+}
+
+export const certStatusOf = (db: Database, userId: number) =>
+  (db.prepare('SELECT cert_status AS s FROM users WHERE user_id = ?').get(userId) as { s: number }).s
+
+export function setCertStatus(db: Database, userId: number, status: number): void {
+  db.prepare('UPDATE users SET cert_status = ? WHERE user_id = ?').run(status, userId)
 }
 
 /** Where the user's membership stands, as an order's price depends on it. */
@@ -100,7 +159,3 @@ export function startMembership(
 /** How many pieces the user has out on her card. */
 export const jewelryEmployOf = (db: Database, userId: number) =>
   (db.prepare('SELECT jewelry_employ AS n FROM users WHERE user_id = ?').get(userId) as { n: number }).n
-
-export function setCertStatus(db: Database, userId: number, status: number): void {
-  db.prepare('UPDATE users SET cert_status = ? WHERE user_id = ?').run(status, userId)
-}

@@ -11,7 +11,7 @@ import { yuanToFen } from '../lib/money.ts'
  */
 interface FieldNote {
   label: string
-  reader: 'text' | 'int' | 'mobile' | 'bool' | 'list' | 'photos' | 'yuan'
+  reader: 'text' | 'int' | 'mobile' | 'bool' | 'list' | 'photos' | 'date' | 'yuan'
   min?: number
   max?: number
   /** A list's own failures: none given, and more than `max`. */
@@ -179,6 +179,7 @@ function failureText(field: FieldNote, errors: SchemaError[]): string {
   if (errors.some((e) => e.keyword === 'type')) return `${label}格式不正确`
   if (errors.some((e) => e.keyword === 'x-field')) return `${label}含有不允许的字符`
   if (errors.some((e) => e.keyword === 'maxLength')) return `${label}不能超过${field.max}个字`
+  if (field.reader === 'date') return `${label}格式不正确`
   if (field.reader === 'mobile') return '无效手机号码'
   return `${label}不能为空`
 }
@@ -271,6 +272,16 @@ function listFailure(field: FieldNote, errors: SchemaError[]): string {
 export const photos = (label: string, max: number) =>
   Type.Optional(
     Type.Array(Type.String({ pattern: '\\S' }), { maxItems: max, ...note({ label, reader: 'photos', max }) }),
+  )
+
+/** A calendar date as YYYY-MM-DD (a day up to 31 in any month) that may be left out; blank clears it. */
+export const optDate = (label: string) =>
+  Type.Optional(
+    Type.String({
+      maxLength: 10,
+      pattern: '^(?:\\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\\d|3[01]))?$',
+      ...note({ label, reader: 'date', max: 10 }),
+    }),
   )
 
 const isPositiveYuan = (written: string) => {

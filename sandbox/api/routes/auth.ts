@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
 import type { Context } from '../../lib/context.ts'
 import { originOf } from '../../lib/context.ts'
 import { ApiError, badRequest, failure, ok } from '../../lib/envelope.ts'
@@ -6,7 +7,11 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { loadUser, memberRecord } from '../../lib/members.ts'
 import { RateLimit } from '../../lib/rate-limit.ts'
 import { PUBLIC } from '../../scopes/auth.ts'
-import { mobile, optInt, optText, record, text } from '../../scopes/schema.ts'
+import { answers, mobile, optInt, optText, record, text } from '../../scopes/schema.ts'
+import { findUserId, registerUser, setLoginChannel } from '../../repositories/users.ts'
+import { bindDevice, deviceOwner, unbindDevice } from '../../repositories/devices.ts'
+import { revokeDeviceTokens } from '../../repositories/tokens.ts'
+import { MemberRecord } from '../shapes.ts'
 
 const SignIn = record({
   mobile: mobile(),
@@ -14,6 +19,7 @@ const SignIn = record({
   equipmentUid: optText('设备标识', 200),
   LoginChannel: optInt('登录渠道', 1, 4),
 })
+const Device = record({ equipmentUid: optText('设备标识', 200) })
 
 export default function authRoutes(scope: FastifyInstance, ctx: Context): void {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>()
@@ -22,16 +28,14 @@ export default function authRoutes(scope: FastifyInstance, ctx: Context): void {
   // A device identifier signs its owner in without a code, so it must not be guessable by trying many.
   const relogins = new RateLimit(ctx.limits.reloginPerAddressHourly, 3600 * 1000, ctx.clock)
 
-  app.get(
-    '/market/v1/auth/mobile/code',
-    { ...PUBLIC, schema: { querystring: record({ mobile: mobile() }) } },
-    async (request) => {
-      sms.send(request.query.mobile, request.ip)
-      return ok(true)
-    },
-  )
+  const codeRequest = { querystring: record({ mobile: mobile() }), response: answers(Type.Boolean()) }
+  app.get('/market/v1/auth/mobile/code', { ...PUBLIC, schema: codeRequest }, async (request) => {
+    sms.send(request.query.mobile, request.ip)
+    return ok(true)
+  })
 
-  app.post('/market/v1/auth/moblie', { ...PUBLIC, schema: { body: SignIn } }, async (request) => {
+  const signIn = { body: SignIn, response: answers(MemberRecord) }
+  app.post('/market/v1/auth/moblie', { ...PUBLIC, schema: signIn }, async (request) => {
     const { mobile: phone, code } = request.body
     const equipmentUid = request.body.equipmentUid || null
     const channel = request.body.LoginChannel ?? null
@@ -39,63 +43,42 @@ export default function authRoutes(scope: FastifyInstance, ctx: Context): void {
 
     const now = ctx.clock()
     const userId = db.transaction(() => {
-      const existing = db.prepare('SELECT user_id AS id FROM users WHERE mobile = ?').get(phone) as
-        { id: number } | undefined
-      const id = existing
-        ? existing.id
-        : Number(
-            db
-              .prepare('INSERT INTO users (mobile, name, create_time) VALUES (?, ?, ?)')
-              .run(phone, `女神${phone.slice(-4)}`, now).lastInsertRowid,
-          )
-      db.prepare('UPDATE users SET login_channel = ? WHERE user_id = ?').run(channel, id)
-      if (equipmentUid) {
-        // A device belongs to whoever signed in on it last.
-        db.prepare(
-          'INSERT INTO devices (equipment_uid, user_id) VALUES (?, ?) ON CONFLICT (equipment_uid) DO UPDATE SET user_id = excluded.user_id',
-        ).run(equipmentUid, id)
-      }
+      const id = findUserId(db, phone) ?? registerUser(db, phone, now)
+      setLoginChannel(db, id, channel)
+      if (equipmentUid) bindDevice(db, equipmentUid, id)
       return id
     })()
     const token = ctx.sessions.issue(userId, equipmentUid)
     return ok(memberRecord(loadUser(db, userId)!, originOf(request), now, token))
   })
 
-  const Device = record({ equipmentUid: optText('设备标识', 200) })
   // HTTP 429: the app's re-login treats an HTTP error as "try later" and keeps the user's sign-in. Counted
   // before the body is checked, so that every try counts.
   const limitRelogins = async (request: { ip: string }) => {
     if (!relogins.take(request.ip)) throw new ApiError(429, '请求过于频繁，请稍后再试', 429)
   }
+  const relogin = { body: Device, response: answers(MemberRecord) }
   app.post(
     '/market/v1/auth/Equipment',
-    { ...PUBLIC, preValidation: limitRelogins, schema: { body: Device } },
+    { ...PUBLIC, preValidation: limitRelogins, schema: relogin },
     async (request, reply) => {
       const { equipmentUid } = request.body
       if (!equipmentUid) return reply.send(failure(400, '设备标识不能为空'))
-      const device = db
-        .prepare('SELECT user_id AS userId FROM devices WHERE equipment_uid = ?')
-        .get(equipmentUid) as { userId: number } | undefined
+      const userId = deviceOwner(db, equipmentUid)
       // An unknown device answers without a body: the app then asks the user to sign in by hand.
-      if (!device) return reply.send(failure(404, '设备未绑定，请重新登录'))
-      const token = ctx.sessions.issue(device.userId, equipmentUid)
-      return ok(memberRecord(loadUser(db, device.userId)!, originOf(request), ctx.clock(), token))
+      if (userId === undefined) return reply.send(failure(404, '设备未绑定，请重新登录'))
+      const token = ctx.sessions.issue(userId, equipmentUid)
+      return ok(memberRecord(loadUser(db, userId)!, originOf(request), ctx.clock(), token))
     },
   )
 
-  app.delete('/market/v1/auth', async (request) => {
+  app.delete('/market/v1/auth', { schema: { response: answers(Type.Boolean()) } }, async (request) => {
     const session = request.session
     ctx.sessions.revoke(session)
     if (session.equipmentUid) {
       // the device is signed out as a whole: its binding and every token it was given
-      db.prepare('DELETE FROM devices WHERE equipment_uid = ? AND user_id = ?').run(
-        session.equipmentUid,
-        session.userId,
-      )
-      db.prepare('DELETE FROM tokens WHERE equipment_uid = ? AND user_id = ?').run(
-        session.equipmentUid,
-        session.userId,
-      )
+      unbindDevice(db, session.equipmentUid, session.userId)
+      revokeDeviceTokens(db, session.equipmentUid, session.userId)
     }
     return ok(true)
   })

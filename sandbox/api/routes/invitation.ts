@@ -9,7 +9,18 @@ import { loadUser, memberRecord } from '../../lib/members.ts'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { PUBLIC } from '../../scopes/auth.ts'
 import * as field from '../../scopes/schema.ts'
-import { record } from '../../scopes/schema.ts'
+import { answers, record, shape } from '../../scopes/schema.ts'
+import { Type } from 'typebox'
+import { findUserId, registerUser } from '../../repositories/users.ts'
+import {
+  insertInviteCode,
+  insertTeamMember,
+  inviteCodeOfUser,
+  inviterOf,
+  ownerOfInviteCode,
+} from '../../repositories/invitations.ts'
+import { hasPaidOrder } from '../../repositories/payables.ts'
+import { MemberRecord, Money } from '../shapes.ts'
 
 // No 0/O or 1/I: the code is read out and typed by hand too.
 const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
@@ -28,19 +39,16 @@ export default function invitationRoutes(scope: FastifyInstance, ctx: Context): 
 
   /** The user's invite code, made on first use. */
   function inviteCodeOf(userId: number): string {
-    const row = db.prepare('SELECT invite_code AS code FROM invite_codes WHERE user_id = ?').get(userId) as
-      { code: string } | undefined
-    if (row) return row.code
-    const insert = db.prepare(
-      'INSERT OR IGNORE INTO invite_codes (user_id, invite_code, create_time) VALUES (?, ?, ?)',
-    )
+    const existing = inviteCodeOfUser(db, userId)
+    if (existing) return existing
     for (;;) {
       const code = Array.from({ length: 6 }, () => CODE_LETTERS[randomInt(CODE_LETTERS.length)]).join('')
-      if (insert.run(userId, code, ctx.clock()).changes) return code
+      if (insertInviteCode(db, userId, code, ctx.clock())) return code
     }
   }
 
-  app.get('/market/v2/Invitation', async (request) => {
+  const invitation = answers(shape({ inviteCode: Type.String(), shareUrl: Type.String() }))
+  app.get('/market/v2/Invitation', { schema: { response: invitation } }, async (request) => {
     const { userId } = request.session
     const inviteCode = inviteCodeOf(userId)
     return ok({
@@ -50,43 +58,27 @@ export default function invitationRoutes(scope: FastifyInstance, ctx: Context): 
   })
 
   // The invited person need not be signed in: the text-message code proves the number.
-  app.post('/market/v2/Invitation/Accept', { ...PUBLIC, schema: { body: Accept } }, async (request) => {
+  const accept = { body: Accept, response: answers(MemberRecord) }
+  app.post('/market/v2/Invitation/Accept', { ...PUBLIC, schema: accept }, async (request) => {
     const { mobile: phone, code } = request.body
     const inviteCode = request.body.inviteCode.toUpperCase()
     // the code first: without it, the answers would tell a stranger who has ordered or joined a team
     if (!sms.verify(phone, code)) throw badRequest('验证码错误或已过期')
     if (!CODE.test(inviteCode)) throw notFound('邀请码不存在')
-    const inviter = db
-      .prepare('SELECT user_id AS userId FROM invite_codes WHERE invite_code = ?')
-      .get(inviteCode) as { userId: number } | undefined
-    if (!inviter) throw notFound('邀请码不存在')
+    const inviter = ownerOfInviteCode(db, inviteCode)
+    if (inviter === undefined) throw notFound('邀请码不存在')
 
-    const existing = db.prepare('SELECT user_id AS userId FROM users WHERE mobile = ?').get(phone) as
-      { userId: number } | undefined
-    if (existing) {
-      if (existing.userId === inviter.userId) throw badRequest('不能接受自己的邀请')
-      if (db.prepare('SELECT 1 FROM team_members WHERE member_user_id = ?').get(existing.userId))
-        throw badRequest('该手机号已接受过邀请')
-      const ordered = db
-        .prepare(
-          "SELECT 1 FROM payables WHERE user_id = ? AND status = 'paid' AND kind IN ('sale', 'lease-group')",
-        )
-        .get(existing.userId)
-      if (ordered) throw badRequest('该手机号已下过订单，不能再接受邀请')
+    const existing = findUserId(db, phone)
+    if (existing !== undefined) {
+      if (existing === inviter) throw badRequest('不能接受自己的邀请')
+      if (inviterOf(db, existing) !== undefined) throw badRequest('该手机号已接受过邀请')
+      if (hasPaidOrder(db, existing)) throw badRequest('该手机号已下过订单，不能再接受邀请')
     }
 
     const now = ctx.clock()
     const memberId = db.transaction(() => {
-      const memberId =
-        existing?.userId ??
-        Number(
-          db
-            .prepare('INSERT INTO users (mobile, name, create_time) VALUES (?, ?, ?)')
-            .run(phone, `女神${phone.slice(-4)}`, now).lastInsertRowid,
-        )
-      db.prepare(
-        'INSERT INTO team_members (member_user_id, inviter_user_id, create_time) VALUES (?, ?, ?)',
-      ).run(memberId, inviter.userId, now)
+      const memberId = existing ?? registerUser(db, phone, now)
+      insertTeamMember(db, memberId, inviter, now)
       return memberId
     })()
     // the code proved the number, so the invited person is signed in as by the sign-in screen
@@ -94,7 +86,15 @@ export default function invitationRoutes(scope: FastifyInstance, ctx: Context): 
     return ok(memberRecord(loadUser(db, memberId)!, originOf(request), now, token))
   })
 
-  app.get('/market/v2/Invitation/Team', async (request) => {
+  const team = shape({
+    invited: Type.Integer(),
+    arriving: Money,
+    withdrawable: Money,
+    inviteReward: Money,
+    buildReward: Money,
+    keepReward: Money,
+  })
+  app.get('/market/v2/Invitation/Team', { schema: { response: answers(team) } }, async (request) => {
     const { userId } = request.session
     const f = teamFigures(db, userId, ctx.clock())
     return ok({

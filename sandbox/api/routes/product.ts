@@ -1,21 +1,26 @@
 import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
 import type { Context } from '../../lib/context.ts'
 import { imageUrl, originOf } from '../../lib/context.ts'
 import { badRequest, notFound, ok } from '../../lib/envelope.ts'
 import { pageReply } from '../../lib/input.ts'
 import { ORIGIN_MARK } from '../../db/seed.ts'
-import {
-  GOODS_COLUMNS,
-  goodsEntry,
-  REVIEW_COLUMNS,
-  REVIEW_FROM,
-  reviewEntry,
-  type GoodsRow,
-  type ReviewRow,
-} from '../goods-records.ts'
+import { goodsEntry, GoodsEntry, reviewEntry, ReviewEntry } from '../goods-records.ts'
+import { PageOf } from '../shapes.ts'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { PUBLIC } from '../../scopes/auth.ts'
-import { optInt, optText, pageOf, paging, record, text } from '../../scopes/schema.ts'
+import { answers, optInt, optText, pageOf, paging, record, shape, text } from '../../scopes/schema.ts'
+import {
+  countGoods,
+  goodsDetail,
+  goodsPage,
+  productExists,
+  productImagePaths,
+  type GoodsSort,
+} from '../../repositories/products.ts'
+import { countProductReviews, productReviews } from '../../repositories/reviews.ts'
+import { isWished } from '../../repositories/wishes.ts'
+import { deleteVisit, insertVisit } from '../../repositories/browsing.ts'
 
 const GoodsQuery = record({
   ...paging('pageSize'),
@@ -24,19 +29,25 @@ const GoodsQuery = record({
   keyName: optText('关键字', 50),
   category: optText('分类', 200),
 })
-const ReviewsQuery = record({ productUid: text('商品编号', 40), ...paging('pagesize') })
+const productUid = text('商品编号', 40)
+const ReviewsQuery = record({ productUid, ...paging('pagesize') })
 
 /**
  * Sort keys of the goods list: 1 the catalogue's own order (P1, P2, …; the direction is ignored),
- * 2 by sales number, 3 by rent per day, then sale price. Ties fall back to the catalogue order.
+ * 2 by sales number, 3 by rent per day, then sale price.
  */
-const SORTS: Record<number, string> = {
-  1: 'p.seq ASC',
-  2: 'p.sales_number {dir}, p.seq ASC',
-  3: 'p.lease_price {dir}, p.sale_price {dir}, p.seq ASC',
-}
+const SORTS: Record<number, GoodsSort> = { 1: 'catalogue', 2: 'sales', 3: 'rent' }
 
 const DETAIL_REVIEWS = 3
+
+const ProductRecord = shape({
+  ...GoodsEntry.properties,
+  images: Type.Array(shape({ url: Type.String() })),
+  detial: Type.String(),
+  comments: Type.Array(ReviewEntry),
+  commentCount: Type.Integer(),
+  wish: Type.Union([Type.Literal(0), Type.Literal(1)]),
+})
 
 export function categoryIds(value: string): number[] {
   const ids = value
@@ -51,32 +62,14 @@ export default function productRoutes(scope: FastifyInstance, ctx: Context): voi
   const app = scope.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = ctx
 
-  app.get('/market/v1/product', { ...PUBLIC, schema: { querystring: GoodsQuery } }, async (request) => {
+  const list = { querystring: GoodsQuery, response: answers(PageOf(GoodsEntry)) }
+  app.get('/market/v1/product', { ...PUBLIC, schema: list }, async (request) => {
     const q = request.query
     const page = pageOf(q)
-    const sortType = q.sortType ?? 1
-    const desc = q.desc ?? 1
-    const keyName = q.keyName ?? ''
-    const categories = categoryIds(q.category ?? '')
-
-    const where: string[] = []
-    const args: (string | number)[] = []
-    if (keyName) {
-      // LIKE wildcards in the keyword are matched literally.
-      where.push("p.name LIKE ? ESCAPE '\\'")
-      args.push(`%${keyName.replace(/[\\%_]/g, (c) => `\\${c}`)}%`)
-    }
-    if (categories.length) {
-      where.push(`p.category_id IN (${categories.map(() => '?').join(',')})`)
-      args.push(...categories)
-    }
-    const filter = where.length ? `WHERE ${where.join(' AND ')}` : ''
-    const order = SORTS[sortType].replaceAll('{dir}', desc === 1 ? 'DESC' : 'ASC')
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM products p ${filter}`).get(...args) as { n: number })
-      .n
-    const rows = db
-      .prepare(`SELECT ${GOODS_COLUMNS} FROM products p ${filter} ORDER BY ${order} LIMIT ? OFFSET ?`)
-      .all(...args, page.pageSize, page.offset) as GoodsRow[]
+    const sort = { by: SORTS[q.sortType ?? 1], descending: (q.desc ?? 1) === 1 }
+    const filter = { keyName: q.keyName ?? '', categories: categoryIds(q.category ?? '') }
+    const total = countGoods(db, filter)
+    const rows = goodsPage(db, filter, sort, page)
     const origin = originOf(request)
     return ok(
       pageReply(
@@ -87,71 +80,41 @@ export default function productRoutes(scope: FastifyInstance, ctx: Context): voi
     )
   })
 
-  app.get(
-    '/market/v1/Product/Comments/Page',
-    { ...PUBLIC, schema: { querystring: ReviewsQuery } },
-    async (request) => {
-      const { productUid } = request.query
-      const page = pageOf(request.query)
-      if (!db.prepare('SELECT 1 FROM products WHERE product_uid = ?').get(productUid))
-        throw notFound('商品不存在')
-      const total = (
-        db
-          .prepare('SELECT COUNT(*) AS n FROM reviews WHERE product_uid = ? AND showcase = 0')
-          .get(productUid) as { n: number }
-      ).n
-      const rows = db
-        .prepare(
-          `SELECT ${REVIEW_COLUMNS} FROM ${REVIEW_FROM} WHERE r.product_uid = ? AND r.showcase = 0
-        ORDER BY r.create_time DESC, r.review_id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(productUid, page.pageSize, page.offset) as ReviewRow[]
-      const origin = originOf(request)
-      return ok(
-        pageReply(
-          rows.map((r) => reviewEntry(r, origin)),
-          page,
-          total,
-        ),
-      )
-    },
-  )
+  const reviews = { querystring: ReviewsQuery, response: answers(PageOf(ReviewEntry)) }
+  app.get('/market/v1/Product/Comments/Page', { ...PUBLIC, schema: reviews }, async (request) => {
+    const { productUid } = request.query
+    const page = pageOf(request.query)
+    if (!productExists(db, productUid)) throw notFound('商品不存在')
+    const total = countProductReviews(db, productUid)
+    const rows = productReviews(db, productUid, page)
+    const origin = originOf(request)
+    return ok(
+      pageReply(
+        rows.map((r) => reviewEntry(r, origin)),
+        page,
+        total,
+      ),
+    )
+  })
 
-  app.get<{ Params: { productUid: string } }>('/market/v1/product/:productUid', PUBLIC, async (request) => {
+  // any key in the path is looked up: one that is no piece's is "not found", however it is spelled
+  const detail = { params: record({ productUid: Type.String() }), response: answers(ProductRecord) }
+  app.get('/market/v1/product/:productUid', { ...PUBLIC, schema: detail }, async (request) => {
     const { productUid } = request.params
-    const row = db
-      .prepare(`SELECT ${GOODS_COLUMNS}, p.detail_html AS html FROM products p WHERE p.product_uid = ?`)
-      .get(productUid) as (GoodsRow & { html: string }) | undefined
+    const row = goodsDetail(db, productUid)
     if (!row) throw notFound('商品不存在')
     const origin = originOf(request)
-    const images = (
-      db.prepare('SELECT path FROM product_images WHERE product_uid = ? ORDER BY sort').all(productUid) as {
-        path: string
-      }[]
-    ).map((i) => ({ url: imageUrl(origin, i.path) }))
-    const comments = (
-      db
-        .prepare(
-          `SELECT ${REVIEW_COLUMNS} FROM ${REVIEW_FROM} WHERE r.product_uid = ? AND r.showcase = 0
-        ORDER BY r.create_time DESC, r.review_id DESC LIMIT ?`,
-        )
-        .all(productUid, DETAIL_REVIEWS) as ReviewRow[]
-    ).map((r) => reviewEntry(r, origin))
-    const commentCount = (
-      db
-        .prepare('SELECT COUNT(*) AS n FROM reviews WHERE product_uid = ? AND showcase = 0')
-        .get(productUid) as { n: number }
-    ).n
+    const images = productImagePaths(db, productUid).map((path) => ({ url: imageUrl(origin, path) }))
+    const comments = productReviews(db, productUid, { pageSize: DETAIL_REVIEWS, offset: 0 }).map((r) =>
+      reviewEntry(r, origin),
+    )
+    const commentCount = countProductReviews(db, productUid)
 
     // A token is optional here; an invalid one is treated as anonymous.
     const session = request.viewer
-    let wish = 0
+    let wish: 0 | 1 = 0
     if (session) {
-      wish = db
-        .prepare('SELECT 1 FROM wishes WHERE user_id = ? AND product_uid = ?')
-        .get(session.userId, productUid)
-        ? 1
-        : 0
+      wish = isWished(db, session.userId, productUid) ? 1 : 0
       recordVisit(ctx, session.userId, productUid)
     }
     const { html, ...goods } = row
@@ -169,9 +132,7 @@ export default function productRoutes(scope: FastifyInstance, ctx: Context): voi
 /** One row per piece in the browsing history; a new visit moves it to the top. */
 function recordVisit(ctx: Context, userId: number, productUid: string) {
   ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM browsing WHERE user_id = ? AND product_uid = ?').run(userId, productUid)
-    ctx.db
-      .prepare('INSERT INTO browsing (user_id, product_uid, view_time) VALUES (?, ?, ?)')
-      .run(userId, productUid, ctx.clock())
+    deleteVisit(ctx.db, userId, productUid)
+    insertVisit(ctx.db, userId, productUid, ctx.clock())
   })()
 }

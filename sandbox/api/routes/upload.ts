@@ -8,6 +8,8 @@ import { PHOTO_TYPES, VIDEO_TYPES } from '../../images/sniff.ts'
 import { keepable, receive, type Keepable, type Received } from '../../images/intake.ts'
 import type { BlobStore } from '../../images/blob-store.ts'
 import { insertUpload, uploadedBytes } from '../../repositories/uploads.ts'
+import { Type } from 'typebox'
+import { answers, shape } from '../../scopes/schema.ts'
 
 export const PHOTO_LIMIT = 10 * 1024 * 1024
 export const VIDEO_LIMIT = 50 * 1024 * 1024
@@ -71,6 +73,9 @@ async function receiveFile(request: FastifyRequest, target: Target, store: BlobS
   return received
 }
 
+/** Where the upload can be seen; `path` is the same address, for the screens that send it back. */
+const Uploaded = shape({ url: Type.String(), path: Type.String() })
+
 export default function uploadRoutes(app: FastifyInstance, ctx: Context): void {
   // checked and written at once, so that uploads in parallel cannot pass the quota together
   const record = ctx.db.transaction((userId: number, path: string, kind: string, kept: Keepable) => {
@@ -79,7 +84,7 @@ export default function uploadRoutes(app: FastifyInstance, ctx: Context): void {
     insertUpload(ctx.db, { path, userId, kind, mime: kept.type.mime, size: kept.size }, ctx.clock())
   })
   for (const target of TARGETS) {
-    app.post(target.path, async (request) => {
+    app.post(target.path, { schema: { response: answers(Uploaded) } }, async (request) => {
       const { userId } = request.session
       const received = await receiveFile(request, target, ctx.uploads)
       try {
