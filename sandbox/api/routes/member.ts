@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify'
-import { Type } from 'typebox'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Context } from '../../lib/context.ts'
 import { badRequest, notFound, ok } from '../../lib/envelope.ts'
@@ -8,19 +7,20 @@ import { redeemCode } from '../../lib/redeem.ts'
 import { toFen } from '../../lib/money.ts'
 import { findCard } from '../../repositories/memberships.ts'
 import { liveMembership } from '../../repositories/users.ts'
+import { Int, Str } from '../shapes.ts'
 
 const CardOrder = record({ membershipLevelId: int('会员等级', 1, 1000) })
 const Redeem = record({ code: text('兑换码', 40) })
 
 /** The membership a code started or extended: the grade held now and the card the code was for. */
 const Redeemed = shape({
-  membershipLevelId: Type.Integer(),
-  name: Type.String(),
-  cardName: Type.String(),
-  jewelryAmount: Type.Integer(),
-  jewelryEmploy: Type.Integer(),
-  beginDate: Type.String(),
-  deadlineDate: Type.String(),
+  membershipLevelId: Int,
+  name: Str,
+  cardName: Str,
+  jewelryAmount: Int,
+  jewelryEmploy: Int,
+  beginDate: Str,
+  deadlineDate: Str,
 })
 
 /** Buying a membership card, and redeeming a code for one. */
@@ -31,7 +31,7 @@ export default function memberRoutes(scope: FastifyInstance, ctx: Context): void
   // An order to pay for a card; its price comes from the card, never from the request.
   app.post(
     '/market/v1/Orders/Member/:membershipLevelId',
-    { schema: { params: CardOrder, response: answers(Type.String()) } },
+    { schema: { params: CardOrder, response: answers(Str) } },
     async (request) => {
       const { userId } = request.session
       const levelId = request.params.membershipLevelId

@@ -1,24 +1,23 @@
 import type { FastifyInstance } from 'fastify'
-import { Type } from 'typebox'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Context } from '../../lib/context.ts'
 import { ok } from '../../lib/envelope.ts'
 import { answers, record, shape, text } from '../../scopes/schema.ts'
+import { Money, Str } from '../shapes.ts'
 
 const OrderPlacing = record({ orderUid: text('订单编号', 64) })
 const GroupPlacing = record({ groupUid: text('订单组编号', 64) })
 
 /** WeChat Pay's parameters; the app hands them on whole and its cashier reads the prepay id and the amount. */
 const Parameters = shape({
-  appid: Type.String(),
-  partnerid: Type.String(),
-  prepayid: Type.String(),
-  prepayId: Type.String(),
-  package: Type.String(),
-  noncestr: Type.String(),
-  timestamp: Type.String(),
-  /** Yuan. */
-  totalFee: Type.Number(),
+  appid: Str,
+  partnerid: Str,
+  prepayid: Str,
+  prepayId: Str,
+  package: Str,
+  noncestr: Str,
+  timestamp: Str,
+  totalFee: Money,
 })
 
 /** WeChat Pay placing: v1 by orderUid, v2 by groupUid (the sandbox cashier settles it). */

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify'
-import { Type, type TSchema } from 'typebox'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Context } from '../../lib/context.ts'
 import { formatDateTime } from '../../lib/clock.ts'
@@ -17,6 +16,7 @@ import {
 } from '../../lib/wallet.ts'
 import { creditArrivedRewards } from '../../lib/rewards.ts'
 import { countShownMovements, shownMovements } from '../../repositories/ledger.ts'
+import { Int, Money, PageOf, Str } from '../shapes.ts'
 
 const BANK_ACCOUNT = /^[1-9](\d{15}|\d{18})$/
 
@@ -24,23 +24,14 @@ const BANK_ACCOUNT = /^[1-9](\d{15}|\d{18})$/
 const Withdrawal = record({ amount: yuan('提现金额'), bankAccount: text('银行账号', 30) })
 const Payee = record({ bankName: text('开户银行', 20), name: text('姓名', 20) })
 
-/** Yuan, at most two decimals. */
-const Wallet = shape({ balance: Type.Number(), deposit: Type.Number(), compensation: Type.Number() })
+const Wallet = shape({ balance: Money, deposit: Money, compensation: Money })
 const Movement = shape({
-  createTime: Type.String(),
-  title: Type.String(),
-  /** Signed yuan: + toward the user. */
-  amount: Type.Number(),
-  note: Type.String(),
+  createTime: Str,
+  title: Str,
+  /** + toward the user. */
+  amount: Money,
+  note: Str,
 })
-const PageOf = (entry: TSchema) =>
-  shape({
-    records: Type.Array(entry),
-    pageIndex: Type.Integer(),
-    pageCount: Type.Integer(),
-    recordCount: Type.Integer(),
-  })
-
 export default function walletRoutes(scope: FastifyInstance, ctx: Context): void {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>()
   const { db, payments } = ctx
@@ -72,7 +63,7 @@ export default function walletRoutes(scope: FastifyInstance, ctx: Context): void
     return ok(pageReply(rows, page, total))
   })
 
-  const withdrawal = { body: Withdrawal, response: answers(Type.Integer()) }
+  const withdrawal = { body: Withdrawal, response: answers(Int) }
   app.post('/market/v2/Wallet/Withdraw', { schema: withdrawal }, async (request) => {
     const { userId } = request.session
     const amountFen = yuanToFen(request.body.amount)!
