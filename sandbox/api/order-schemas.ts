@@ -1,5 +1,6 @@
 import { Type, type TSchema } from 'typebox'
 import { record, shape } from '../scopes/schema.ts'
+import { RECEIVER } from './shapes.ts'
 
 /** The order named in the path. */
 export const OrderUidParams = record({ orderUid: Type.String() })
@@ -16,16 +17,7 @@ const Product = shape({
   jewelryEmploy: Type.Integer(),
 })
 
-const Receiving = shape({
-  receivingType: Type.Integer(),
-  name: Type.String(),
-  mobile: Type.String(),
-  province: Type.String(),
-  city: Type.String(),
-  county: Type.String(),
-  street: Type.String(),
-  detail: Type.String(),
-})
+const Receiving = shape({ receivingType: Type.Integer(), ...RECEIVER })
 
 const Amount = shape({
   sellingAmount: Type.Number(),

@@ -31,6 +31,17 @@ export const MemberRecord = shape({
   memberAuthenticationStatus: shape({ memberAuthenticationStatusId: Int, name: Str }),
 })
 
+/** Who receives a parcel and where: an address book entry, an order's receiver, the pick-up store. */
+export const RECEIVER = {
+  name: Str,
+  mobile: Str,
+  province: Str,
+  city: Str,
+  county: Str,
+  street: Str,
+  detail: Str,
+}
+
 /** One page of a list. */
 export const PageOf = (record: TSchema) =>
   shape({ records: Type.Array(record), pageIndex: Int, pageCount: Int, recordCount: Int })

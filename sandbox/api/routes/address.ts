@@ -6,6 +6,7 @@ import { Type, type Static } from 'typebox'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import * as field from '../../scopes/schema.ts'
 import { answers, checkRecord, record, shape } from '../../scopes/schema.ts'
+import { RECEIVER } from '../shapes.ts'
 import {
   defaultAddress,
   deleteAddress,
@@ -59,17 +60,7 @@ const Edit = record({ addressId })
 /** Detail and delete take the address in the body or in the query. */
 const Which = record({ addressId: Type.Optional(addressId) })
 
-const Address = shape({
-  addressId: Type.Integer(),
-  name: Type.String(),
-  mobile: Type.String(),
-  province: Type.String(),
-  city: Type.String(),
-  county: Type.String(),
-  street: Type.String(),
-  detail: Type.String(),
-  default: Type.Boolean(),
-})
+const Address = shape({ addressId: Type.Integer(), ...RECEIVER, default: Type.Boolean() })
 
 /** The default address rule: a user with addresses has exactly one default. */
 function promoteIfNone(db: Database, userId: number) {
