@@ -34,6 +34,25 @@ async function answer(method: 'GET' | 'POST', url: string, body?: Body, auth = f
 
 const long = (n: number) => '字'.repeat(n)
 
+const CARD = '6222020200112233'
+/** Withdrawals refused for their fields: the amount first, then the card, its number, the bank and the name. */
+const withdrawals: [Body, string][] = [
+  [{}, '提现金额不能为空'],
+  [{ amount: '  ', bankAccount: CARD }, '提现金额不能为空'],
+  [{ amount: true }, '提现金额不能为空'],
+  [{ amount: { yuan: 6 } }, '提现金额不能为空'],
+  [{ amount: 12.345 }, '提现金额格式不正确'],
+  [{ amount: '0.00' }, '提现金额格式不正确'],
+  [{ amount: '1e3' }, '提现金额格式不正确'],
+  [{ amount: '100000000000000000' }, '提现金额格式不正确'],
+  [{ amount: ' 6.5 ' }, '银行账号不能为空'],
+  [{ amount: 6, bankAccount: long(31) }, '银行账号不能超过30个字'],
+  [{ amount: 6, bankAccount: 'abc' }, '银行账号不正确'],
+  [{ amount: 6, bankAccount: CARD }, '开户银行不能为空'],
+  [{ amount: 6, bankAccount: CARD, bankName: '工商银行', name: long(21) }, '姓名不能超过20个字'],
+  [form(`amount=6.5&bankAccount=${CARD}&bankName=%E5%B7%A5&name=%E6%9E%97`), '提现金额不能大于余额'],
+]
+
 describe('a refusal of the schema names the field as the route always has', () => {
   it.each([
     ['', '手机号码不能为空'],
@@ -199,6 +218,13 @@ describe('a refusal of the schema names the field as the route always has', () =
       undefined,
       '每页条数必须是1到100之间的整数',
     ],
+    ...withdrawals.map(([body, notification]): [string, 'POST', string, Body, string] => [
+      'withdrawal',
+      'POST',
+      '/market/v2/Wallet/Withdraw',
+      body,
+      notification,
+    ]),
     ['certification', 'POST', '/market/v2/Cloudauth/Authentication', {}, '认证视频不能为空'],
     ['certification', 'POST', '/market/v2/Cloudauth/Authentication', { video: 'v' }, '朗读数字不能为空'],
     [

@@ -4,21 +4,21 @@ import type { Clock } from './clock.ts'
 import { ApiError, badRequest, notFound } from './envelope.ts'
 import { recordMovement } from './ledger.ts'
 import { toYuan } from './money.ts'
+import {
+  closePayable,
+  expiredPayables,
+  findPayable,
+  insertPayable,
+  markPayablePaid,
+  payableOfPrepayId,
+  setPrepayId,
+  type PayableRow,
+} from '../repositories/payables.ts'
 
 /** Something the user pays through the cashier: an order, an order group, a charge, a membership... */
-export interface Payable {
-  uid: string
-  userId: number
-  kind: string
-  /** What is paid for (an order uid, a group uid, a membership order...). */
-  ref: string
-  amountFen: number
+export interface Payable extends Omit<PayableRow, 'isGroup'> {
+  /** Placed by groupUid (v2) rather than orderUid (v1). */
   isGroup: boolean
-  status: 'open' | 'paid' | 'closed'
-  prepayId: string | null
-  expiresAt: number | null
-  createTime: number
-  paidTime: number | null
 }
 
 export type Settler = (db: Database, payable: Payable, now: number) => void
@@ -28,9 +28,6 @@ export const ALREADY_PAID = 10024
 
 /** Unpaid orders close after this long. */
 export const PAYMENT_WINDOW_MS = 15 * 60 * 1000
-
-const COLUMNS = `uid, user_id AS userId, kind, ref, amount_fen AS amountFen, is_group AS isGroup, status,
-  prepay_id AS prepayId, expires_at AS expiresAt, create_time AS createTime, paid_time AS paidTime`
 
 const TITLES: Record<string, string> = {
   sale: '购买商品',
@@ -83,44 +80,27 @@ export class Payments {
     uid = newUid(),
   ): string {
     if (!Number.isSafeInteger(p.amountFen) || p.amountFen < 0) throw new Error('payable amount must be fen')
-    this.db
-      .prepare(
-        `INSERT INTO payables (uid, user_id, kind, ref, amount_fen, is_group, status, expires_at, create_time)
-         VALUES (?, ?, ?, ?, ?, ?, 'open', ?, ?)`,
-      )
-      .run(
-        uid,
-        p.userId,
-        p.kind,
-        p.ref,
-        p.amountFen,
-        p.group ? 1 : 0,
-        p.expires ? now + PAYMENT_WINDOW_MS : null,
-        now,
-      )
+    insertPayable(
+      this.db,
+      { ...p, uid, group: p.group ?? false, expiresAt: p.expires ? now + PAYMENT_WINDOW_MS : null },
+      now,
+    )
     if (p.amountFen === 0) this.settleRow(this.find(uid)!, now)
     return uid
   }
 
   find(uid: string): Payable | undefined {
-    const row = this.db.prepare(`SELECT ${COLUMNS} FROM payables WHERE uid = ?`).get(uid) as
-      (Omit<Payable, 'isGroup'> & { isGroup: number }) | undefined
+    const row = findPayable(this.db, uid)
     return row && { ...row, isGroup: row.isGroup === 1 }
   }
 
   /** Closes the user's payables whose payment window has run out (all users' without a user id). */
   closeExpired(userId: number | null, now = this.clock()): void {
-    const due = this.db
-      .prepare(
-        `SELECT uid FROM payables WHERE status = 'open' AND expires_at IS NOT NULL AND expires_at <= ?
-         AND (? IS NULL OR user_id = ?)`,
-      )
-      .all(now, userId, userId) as { uid: string }[]
-    for (const { uid } of due) {
+    for (const uid of expiredPayables(this.db, userId, now)) {
       this.db.transaction(() => {
         const p = this.find(uid)!
         if (p.status !== 'open') return
-        this.db.prepare("UPDATE payables SET status = 'closed' WHERE uid = ?").run(uid)
+        closePayable(this.db, uid)
         this.closers.get(p.kind)?.(this.db, { ...p, status: 'closed' }, now)
       })()
     }
@@ -139,7 +119,7 @@ export class Payments {
     let prepayId = p.prepayId
     if (!prepayId) {
       prepayId = `wx${randomBytes(14).toString('hex')}`
-      this.db.prepare('UPDATE payables SET prepay_id = ? WHERE uid = ?').run(prepayId, uid)
+      setPrepayId(this.db, uid, prepayId)
     }
     return {
       appid: 'wxsandbox0000000001',
@@ -158,9 +138,7 @@ export class Payments {
    * A second confirmation of a paid payable changes nothing and answers it as paid.
    */
   confirm(prepayId: string, now = this.clock()): Payable {
-    const row = this.db
-      .prepare('SELECT uid, user_id AS userId FROM payables WHERE prepay_id = ?')
-      .get(prepayId) as { uid: string; userId: number } | undefined
+    const row = payableOfPrepayId(this.db, prepayId)
     if (!row) throw notFound('支付单不存在')
     this.closeExpired(row.userId, now)
     const p = this.find(row.uid)!
@@ -171,10 +149,7 @@ export class Payments {
 
   private settleRow(p: Payable, now: number): void {
     this.db.transaction(() => {
-      const moved = this.db
-        .prepare("UPDATE payables SET status = 'paid', paid_time = ? WHERE uid = ? AND status = 'open'")
-        .run(now, p.uid)
-      if (!moved.changes) return
+      if (!markPayablePaid(this.db, p.uid, now)) return
       const paid: Payable = { ...p, status: 'paid', paidTime: now }
       if (p.amountFen > 0)
         recordMovement(

@@ -1,5 +1,20 @@
 import type { Database } from 'better-sqlite3'
-import { recordMovement, refundedFen } from './ledger.ts'
+import { recordMovement } from './ledger.ts'
+import { refundedFen } from '../repositories/ledger.ts'
+import { findPayable, paidPaymentsOfOrder } from '../repositories/payables.ts'
+import { rewardedOrders, type RewardedOrderRow as OrderRow } from '../repositories/orders.ts'
+import { inviterOf, teamSize } from '../repositories/invitations.ts'
+import {
+  hasStandingInviteReward,
+  hastenRewards,
+  insertReward,
+  markRewardCredited,
+  reverseReward,
+  rewardsOfPayment,
+  rewardSums,
+  standingInviteRewards,
+  uncreditedRewardsDue,
+} from '../repositories/rewards.ts'
 import { refundStillPossible } from './orders/refund-rules.ts'
 import { ORDER_STATUS } from './orders/status.ts'
 import { balanceFen } from './wallet.ts'
@@ -37,24 +52,10 @@ interface PaymentRef {
   amountFen: number
 }
 
-interface OrderRow {
-  orderType: number
-  status: number
-  isAbnormalPayment: number
-  createTime: number
-  sellingFen: number
-  leaseFen: number
-}
-
 /** The orders a payment paid for: one order, or a rental's whole group. */
 function ordersOf(db: Database, p: PaymentRef): OrderRow[] {
   if (!['sale', 'lease-group', 'relet'].includes(p.kind)) return []
-  return db
-    .prepare(
-      `SELECT order_type AS orderType, status, is_abnormal_payment AS isAbnormalPayment, create_time AS createTime,
-       selling_fen AS sellingFen, lease_fen AS leaseFen FROM orders WHERE ${p.kind === 'lease-group' ? 'group_uid' : 'order_uid'} = ?`,
-    )
-    .all(p.ref) as OrderRow[]
+  return rewardedOrders(db, p.kind === 'lease-group' ? 'group_uid' : 'order_uid', p.ref)
 }
 
 const kept = (o: OrderRow) => o.status !== ORDER_STATUS.refunded
@@ -85,18 +86,6 @@ function stillRefundable(db: Database, p: PaymentRef, now: number): boolean {
   return ordersOf(db, p).some((o) => refundStillPossible(o, now))
 }
 
-const findPayment = (db: Database, uid: string) =>
-  db.prepare('SELECT uid, kind, ref, amount_fen AS amountFen FROM payables WHERE uid = ?').get(uid) as
-    PaymentRef | undefined
-
-/** A team member's payment counts as her first order once her invite reward stands (a refunded one does not). */
-const hasInviteReward = (db: Database, memberId: number) =>
-  !!db
-    .prepare(
-      "SELECT 1 FROM rewards WHERE kind = 'invite' AND source_user_id = ? AND amount_fen > reversed_fen",
-    )
-    .get(memberId)
-
 /**
  * The rewards a settled payment earns the payer's inviter: the invite reward on the first order (and the
  * build reward when it makes a fifth, tenth... paying member), the keep reward on every later one.
@@ -105,38 +94,32 @@ export function earnRewards(db: Database, payer: { userId: number } & PaymentRef
   if (!KEEP_KINDS.has(payer.kind)) return
   const basisFen = rewardBasisFen(db, payer)
   if (basisFen <= 0) return
-  const team = db
-    .prepare('SELECT inviter_user_id AS inviter FROM team_members WHERE member_user_id = ?')
-    .get(payer.userId) as { inviter: number } | undefined
-  if (!team) return
-  const add = (kind: string, fen: number) => {
-    if (fen <= 0) return
-    db.prepare(
-      `INSERT INTO rewards (user_id, kind, amount_fen, source_user_id, ref, earned_time, arrive_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(team.inviter, kind, fen, payer.userId, payer.uid, now, now + REWARD_DELAY_MS)
+  const inviter = inviterOf(db, payer.userId)
+  if (inviter === undefined) return
+  const add = (kind: string, amountFen: number) => {
+    if (amountFen <= 0) return
+    insertReward(
+      db,
+      {
+        userId: inviter,
+        kind,
+        amountFen,
+        sourceUserId: payer.userId,
+        ref: payer.uid,
+        arriveTime: now + REWARD_DELAY_MS,
+      },
+      now,
+    )
   }
-  const invited = hasInviteReward(db, payer.userId)
+  // her payment counts as her first order once her invite reward stands (a refunded one does not)
+  const invited = hasStandingInviteReward(db, payer.userId)
   if (!invited && FIRST_ORDER_KINDS.has(payer.kind)) {
     add('invite', REWARD_RULES.invite(basisFen))
-    const paying = db
-      .prepare(
-        "SELECT COUNT(*) AS n FROM rewards WHERE kind = 'invite' AND user_id = ? AND amount_fen > reversed_fen",
-      )
-      .get(team.inviter) as { n: number }
-    if (paying.n % REWARD_RULES.buildEvery === 0) add('build', REWARD_RULES.buildFen)
+    if (standingInviteRewards(db, inviter) % REWARD_RULES.buildEvery === 0)
+      add('build', REWARD_RULES.buildFen)
   } else if (invited) {
     add('keep', REWARD_RULES.keep(basisFen))
   }
-}
-
-interface RewardRow {
-  id: number
-  userId: number
-  kind: string
-  fen: number
-  reversedFen: number
-  credited: number
 }
 
 /**
@@ -145,14 +128,9 @@ interface RewardRow {
  * invite reward that made it.
  */
 export function reviseRewards(db: Database, paymentUid: string, now: number): void {
-  const p = findPayment(db, paymentUid)
+  const p = findPayable(db, paymentUid)
   if (!p) return
-  const rows = db
-    .prepare(
-      `SELECT reward_id AS id, user_id AS userId, kind, amount_fen AS fen, reversed_fen AS reversedFen, credited
-       FROM rewards WHERE ref = ? ORDER BY reward_id`,
-    )
-    .all(p.uid) as RewardRow[]
+  const rows = rewardsOfPayment(db, p.uid)
   const basisFen = rewardBasisFen(db, p)
   let inviteStands = true
   for (const r of rows) {
@@ -167,7 +145,7 @@ export function reviseRewards(db: Database, paymentUid: string, now: number): vo
     if (r.kind === 'invite') inviteStands = due > 0
     const backFen = r.fen - r.reversedFen - Math.min(due, r.fen)
     if (backFen <= 0) continue
-    db.prepare('UPDATE rewards SET reversed_fen = reversed_fen + ? WHERE reward_id = ?').run(backFen, r.id)
+    reverseReward(db, r.id, backFen)
     if (r.credited)
       recordMovement(
         db,
@@ -186,14 +164,7 @@ export function reviseRewards(db: Database, paymentUid: string, now: number): vo
 
 /** After an order's refund: revises the rewards of every payment made for it. */
 export function reviseRewardsOfOrder(db: Database, orderUid: string, now: number): void {
-  const payments = db
-    .prepare(
-      `SELECT uid FROM payables WHERE status = 'paid' AND (
-         (kind IN ('sale', 'relet', 'buyout') AND ref = ?)
-         OR (kind = 'lease-group' AND ref = (SELECT group_uid FROM orders WHERE order_uid = ?)))`,
-    )
-    .all(orderUid, orderUid) as { uid: string }[]
-  for (const { uid } of payments) reviseRewards(db, uid, now)
+  for (const uid of paidPaymentsOfOrder(db, orderUid)) reviseRewards(db, uid, now)
 }
 
 /**
@@ -202,22 +173,13 @@ export function reviseRewardsOfOrder(db: Database, orderUid: string, now: number
  * lets them arrive whatever the order's state.
  */
 export function creditArrivedRewards(db: Database, userId: number, now: number, force = false): number {
-  const due = db
-    .prepare(
-      `SELECT reward_id AS id, kind, amount_fen - reversed_fen AS fen, arrive_time AS at, r.ref, u.mobile AS mobile
-       FROM rewards r JOIN users u ON u.user_id = r.source_user_id
-       WHERE r.user_id = ? AND credited = 0 AND arrive_time <= ? ORDER BY arrive_time, reward_id`,
-    )
-    .all(userId, now) as { id: number; kind: string; fen: number; at: number; ref: string; mobile: string }[]
+  const due = uncreditedRewardsDue(db, userId, now)
   let credited = 0
   db.transaction(() => {
     for (const r of due) {
-      const payment = findPayment(db, r.ref)
+      const payment = findPayable(db, r.ref)
       if (!force && payment && stillRefundable(db, payment, now)) continue
-      const moved = db
-        .prepare('UPDATE rewards SET credited = 1 WHERE reward_id = ? AND credited = 0')
-        .run(r.id)
-      if (!moved.changes) continue
+      if (!markRewardCredited(db, r.id)) continue
       credited++
       if (r.fen <= 0) continue
       recordMovement(
@@ -239,28 +201,15 @@ export function creditArrivedRewards(db: Database, userId: number, now: number, 
 
 /** Lets a user's pending rewards arrive now instead of after their week; answers how many. */
 export function rewardsArriveNow(db: Database, userId: number, now: number): number {
-  db.prepare('UPDATE rewards SET arrive_time = ? WHERE user_id = ? AND credited = 0 AND arrive_time > ?').run(
-    now,
-    userId,
-    now,
-  )
+  hastenRewards(db, userId, now)
   return creditArrivedRewards(db, userId, now, true)
 }
 
 /** The team screen's figures, in fen. */
 export function teamFigures(db: Database, userId: number, now: number) {
   creditArrivedRewards(db, userId, now)
-  const invited = (
-    db.prepare('SELECT COUNT(*) AS n FROM team_members WHERE inviter_user_id = ?').get(userId) as {
-      n: number
-    }
-  ).n
-  const sums = db
-    .prepare(
-      `SELECT kind, credited, COALESCE(SUM(amount_fen - reversed_fen), 0) AS fen FROM rewards WHERE user_id = ?
-       GROUP BY kind, credited`,
-    )
-    .all(userId) as { kind: string; credited: number; fen: number }[]
+  const invited = teamSize(db, userId)
+  const sums = rewardSums(db, userId)
   const received = (kind: string) =>
     sums.filter((s) => s.kind === kind && s.credited).reduce((a, s) => a + s.fen, 0)
   return {

@@ -3,46 +3,28 @@ import { badRequest, notFound } from './envelope.ts'
 import { recordMovement } from './ledger.ts'
 import { ORDER_STATUS } from './orders/status.ts'
 import { toYuan } from './money.ts'
+import { heldDepositFen, ledgerSumFen, setWithdrawalNote } from '../repositories/ledger.ts'
+import { unpaidDebtFen } from '../repositories/orders.ts'
+import {
+  decideWithdrawal,
+  findWithdrawal,
+  insertWithdrawal,
+  type NewWithdrawal,
+} from '../repositories/withdrawals.ts'
 
 /** The withdrawal fee: 0.6 % of the amount rounded to the fen, at least ¥5. */
 export const feeFen = (amountFen: number) => Math.max(500, Math.round((amountFen * 6) / 1000))
 
-const sumLedger = (db: Database, userId: number, kinds: string[]) =>
-  (
-    db
-      .prepare(
-        `SELECT COALESCE(SUM(amount_fen), 0) AS fen FROM ledger WHERE user_id = ? AND kind IN (${kinds
-          .map(() => '?')
-          .join(',')})`,
-      )
-      .get(userId, ...kinds) as { fen: number }
-  ).fen
-
 /** Arrived rewards (less those taken back) less withdrawals asked for or paid, plus the refused ones given back. */
 export const balanceFen = (db: Database, userId: number) =>
-  sumLedger(db, userId, ['reward', 'reward-reversed', 'withdrawal', 'withdrawal-returned'])
+  ledgerSumFen(db, userId, ['reward', 'reward-reversed', 'withdrawal', 'withdrawal-returned'])
 
 /** Deposits held for leases and not yet given back. */
-export function depositFen(db: Database, userId: number): number {
-  const row = db
-    .prepare(
-      `SELECT COALESCE(SUM(CASE kind WHEN 'deposit-held' THEN ABS(amount_fen) ELSE -ABS(amount_fen) END), 0) AS fen
-       FROM ledger WHERE user_id = ? AND kind IN ('deposit-held', 'deposit-returned')`,
-    )
-    .get(userId) as { fen: number }
-  return Math.max(0, row.fen)
-}
+export const depositFen = (db: Database, userId: number) => Math.max(0, heldDepositFen(db, userId))
 
 /** Debt orders (overdue rent, wear) still awaiting payment. */
-export function compensationFen(db: Database, userId: number): number {
-  const row = db
-    .prepare(
-      `SELECT COALESCE(SUM(abnormal_fen), 0) AS fen FROM orders
-       WHERE user_id = ? AND is_abnormal_payment = 1 AND status = ?`,
-    )
-    .get(userId, ORDER_STATUS.awaitingPayment) as { fen: number }
-  return row.fen
-}
+export const compensationFen = (db: Database, userId: number) =>
+  unpaidDebtFen(db, userId, ORDER_STATUS.awaitingPayment)
 
 /** The note under a withdrawal's movement, following where the withdrawal stands. */
 export function withdrawalNote(
@@ -60,6 +42,30 @@ export const WITHDRAWAL_NOTES: Record<string, string> = {
 }
 
 /**
+ * A withdrawal the user asks for: the amount leaves her balance at once (pending, the staff pays it out or
+ * refuses it). Answers its id.
+ */
+export function requestWithdrawal(db: Database, w: NewWithdrawal, now: number): number {
+  return db.transaction(() => {
+    if (w.amountFen > balanceFen(db, w.userId)) throw badRequest('提现金额不能大于余额')
+    const id = insertWithdrawal(db, w, now)
+    recordMovement(
+      db,
+      {
+        userId: w.userId,
+        kind: 'withdrawal',
+        amountFen: -w.amountFen,
+        title: '提现',
+        note: withdrawalNote(w, 'pending'),
+        ref: `withdrawal:${id}`,
+      },
+      now,
+    )
+    return id
+  })()
+}
+
+/**
  * The staff's decision on a pending withdrawal: paid out (the balance stays lowered) or refused (the amount
  * goes back to the balance). A decided withdrawal is not decided again.
  */
@@ -71,26 +77,12 @@ export function settleWithdrawal(
   now: number,
 ): void {
   db.transaction(() => {
-    const w = db
-      .prepare(
-        `SELECT user_id AS userId, amount_fen AS fen, fee_fen AS feeFen, bank_account AS bankAccount, status
-         FROM withdrawals WHERE withdrawal_id = ?`,
-      )
-      .get(id) as
-      { userId: number; fen: number; feeFen: number; bankAccount: string; status: string } | undefined
+    const w = findWithdrawal(db, id)
     if (!w) throw notFound('提现记录不存在')
     if (w.status !== 'pending') throw badRequest('该提现已处理')
-    db.prepare('UPDATE withdrawals SET status = ?, reason = ?, settle_time = ? WHERE withdrawal_id = ?').run(
-      to,
-      reason,
-      now,
-      id,
-    )
+    decideWithdrawal(db, id, to, reason, now)
     // the customer's records say where her withdrawal stands
-    db.prepare("UPDATE ledger SET note = ? WHERE kind = 'withdrawal' AND ref = ?").run(
-      withdrawalNote(w, to),
-      `withdrawal:${id}`,
-    )
+    setWithdrawalNote(db, `withdrawal:${id}`, withdrawalNote(w, to))
     if (to === 'refused')
       recordMovement(
         db,

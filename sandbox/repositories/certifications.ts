@@ -1,5 +1,80 @@
 import type { Database } from 'better-sqlite3'
 
+/** Certification applications, the staff's reviews of them, and the face checks (verify tokens) they rest on. */
+
+export interface FaceCheckRow {
+  token: string
+  passed: number | null
+}
+
+/** The user's face check of this token. */
+export const faceCheckOf = (db: Database, userId: number, verifyToken: string) =>
+  db
+    .prepare('SELECT verify_token AS token, passed FROM verify_tokens WHERE verify_token = ? AND user_id = ?')
+    .get(verifyToken, userId) as FaceCheckRow | undefined
+
+/** The user's newest passed face check. */
+export const newestPassedFaceCheck = (db: Database, userId: number) =>
+  db
+    .prepare(
+      `SELECT verify_token AS token, passed FROM verify_tokens WHERE user_id = ? AND passed = 1
+       ORDER BY create_time DESC, rowid DESC LIMIT 1`,
+    )
+    .get(userId) as FaceCheckRow | undefined
+
+/** Whether an application was made on this face check. */
+export const isFaceCheckUsed = (db: Database, verifyToken: string) =>
+  Boolean(db.prepare('SELECT 1 FROM certifications WHERE verify_token = ?').get(verifyToken))
+
+/** An application with what its review depends on: the member's state, a decision, her newest application. */
+export const applicationForReview = (db: Database, certificationId: number) =>
+  db
+    .prepare(
+      `SELECT c.user_id AS userId, u.cert_status AS state, r.decision AS reviewed,
+      (SELECT MAX(certification_id) FROM certifications WHERE user_id = c.user_id) AS newest
+      FROM certifications c JOIN users u ON u.user_id = c.user_id
+      LEFT JOIN certification_reviews r ON r.certification_id = c.certification_id
+      WHERE c.certification_id = ?`,
+    )
+    .get(certificationId) as
+    { userId: number; state: number; reviewed: string | null; newest: number } | undefined
+
+export function insertCertificationReview(
+  db: Database,
+  certificationId: number,
+  decision: 'approved' | 'rejected',
+  note: string,
+  now: number,
+): void {
+  db.prepare(
+    'INSERT INTO certification_reviews (certification_id, decision, note, review_time) VALUES (?, ?, ?, ?)',
+  ).run(certificationId, decision, note, now)
+}
+
+export interface CertificationEntry {
+  certificationId: number
+  mobile: string
+  name: string
+  figure: string
+  video: string
+  createTime: number
+  decision: 'approved' | 'rejected' | null
+  note: string
+}
+
+/** Applications, newest first; only those awaiting a decision unless `all`. */
+export const listCertifications = (db: Database, all: boolean) =>
+  db
+    .prepare(
+      `SELECT c.certification_id AS certificationId, u.mobile, u.name, c.figure, c.video, c.create_time AS createTime,
+      r.decision, COALESCE(r.note, '') AS note
+      FROM certifications c JOIN users u ON u.user_id = c.user_id
+      LEFT JOIN certification_reviews r ON r.certification_id = c.certification_id
+      WHERE ? OR (r.decision IS NULL AND u.cert_status = 2)
+      ORDER BY c.certification_id DESC LIMIT 200`,
+    )
+    .all(all ? 1 : 0) as CertificationEntry[]
+
 /** A face check's token, issued to the user before the check is answered. */
 export function insertVerifyToken(db: Database, verifyToken: string, userId: number, now: number): void {
   db.prepare('INSERT INTO verify_tokens (verify_token, user_id, create_time) VALUES (?, ?, ?)').run(

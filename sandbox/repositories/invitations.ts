@@ -41,3 +41,11 @@ export function insertTeamMember(
     now,
   )
 }
+
+/** How many members the user's invitations brought. */
+export const teamSize = (db: Database, inviterUserId: number) =>
+  (
+    db.prepare('SELECT COUNT(*) AS n FROM team_members WHERE inviter_user_id = ?').get(inviterUserId) as {
+      n: number
+    }
+  ).n

@@ -1,5 +1,36 @@
 import type { Database } from 'better-sqlite3'
 
+/** The membership cards (`membership_levels`), the purchase record of every grant, and a member's running card. */
+
+export interface MembershipCard {
+  levelId: number
+  name: string
+  /** Yuan. */
+  price: number
+  months: number
+  quota: number
+}
+
+export const findCard = (db: Database, levelId: number) =>
+  db
+    .prepare(
+      `SELECT membership_level_id AS levelId, name, price, alloted_time AS months, exempt_mortgage_quota AS quota
+       FROM membership_levels WHERE membership_level_id = ?`,
+    )
+    .get(levelId) as MembershipCard | undefined
+
+export function insertMembershipPurchase(
+  db: Database,
+  userId: number,
+  levelId: number,
+  deadline: number,
+  now: number,
+): void {
+  db.prepare(
+    'INSERT INTO membership_purchases (user_id, membership_level_id, create_time, deadline) VALUES (?, ?, ?, ?)',
+  ).run(userId, levelId, now, deadline)
+}
+
 export interface MembershipLevelRow {
   membershipLevelId: number
   name: string
@@ -71,16 +102,3 @@ export const membershipPurchases = (
     name: string
     deadline: number
   }[]
-
-/** A card bought, redeemed or set by the staff, as the member's purchase history shows it. */
-export function insertMembershipPurchase(
-  db: Database,
-  userId: number,
-  levelId: number,
-  deadline: number,
-  now: number,
-): void {
-  db.prepare(
-    'INSERT INTO membership_purchases (user_id, membership_level_id, create_time, deadline) VALUES (?, ?, ?, ?)',
-  ).run(userId, levelId, now, deadline)
-}

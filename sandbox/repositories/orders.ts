@@ -389,6 +389,54 @@ export const memberStandingOfOrder = (db: Database, orderUid: string, userId: nu
     )
     .get(orderUid, userId) as { free: number; deadline: number | null; cert: number }
 
+/** What the user's debt orders (overdue rent, wear) still awaiting payment come to, in fen. */
+export const unpaidDebtFen = (db: Database, userId: number, awaitingPayment: number) =>
+  (
+    db
+      .prepare(
+        `SELECT COALESCE(SUM(abnormal_fen), 0) AS fen FROM orders
+         WHERE user_id = ? AND is_abnormal_payment = 1 AND status = ?`,
+      )
+      .get(userId, awaitingPayment) as { fen: number }
+  ).fen
+
+/** What the referral rewards read of an order. */
+export interface RewardedOrderRow {
+  orderType: number
+  status: number
+  isAbnormalPayment: number
+  createTime: number
+  sellingFen: number
+  leaseFen: number
+}
+
+const REWARDED_COLUMNS = `order_type AS orderType, status, is_abnormal_payment AS isAbnormalPayment,
+  create_time AS createTime, selling_fen AS sellingFen, lease_fen AS leaseFen`
+
+/** The orders of a rental group, or the one order of a uid. */
+export const rewardedOrders = (db: Database, by: 'group_uid' | 'order_uid', uid: string) =>
+  db
+    .prepare(
+      `SELECT ${REWARDED_COLUMNS} FROM orders WHERE ${by === 'group_uid' ? 'group_uid' : 'order_uid'} = ?`,
+    )
+    .all(uid) as RewardedOrderRow[]
+
+/**
+ * The value of the goods in the user's orders since a time: paid orders (debt orders, closed and refunded ones
+ * left out), each piece at its price when ordered.
+ */
+export const orderValueFen = (db: Database, userId: number, since: number) =>
+  (
+    db
+      .prepare(
+        `SELECT COALESCE(SUM(p.sale_fen * p.count), 0) AS fen FROM orders o
+         JOIN order_products p ON p.order_uid = o.order_uid
+         WHERE o.user_id = ? AND o.create_time >= ? AND o.pay_time IS NOT NULL AND o.origin_order_uid IS NULL
+         AND o.status NOT IN (7, 10)`,
+      )
+      .get(userId, since) as { fen: number }
+  ).fen
+
 /** An order as the staff's console moves it along: its state, its parcel's last event, its customer. */
 export interface ConsoleOrderRow {
   orderUid: string

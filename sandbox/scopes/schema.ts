@@ -3,6 +3,7 @@ import { Compile } from 'typebox/compile'
 import type { FastifyRequest, FastifyServerOptions } from 'fastify'
 import { ApiError, badRequest } from '../lib/envelope.ts'
 import { isUserText, MOBILE, type Paging } from '../lib/input.ts'
+import { yuanToFen } from '../lib/money.ts'
 
 /**
  * Fields of a route's schema. Each carries what the failure names (`x-field`), so that a refusal by the schema
@@ -10,7 +11,7 @@ import { isUserText, MOBILE, type Paging } from '../lib/input.ts'
  */
 interface FieldNote {
   label: string
-  reader: 'text' | 'int' | 'mobile' | 'bool' | 'list' | 'photos' | 'date'
+  reader: 'text' | 'int' | 'mobile' | 'bool' | 'list' | 'photos' | 'date' | 'yuan'
   min?: number
   max?: number
   /** A list's own failures: none given, and more than `max`. */
@@ -80,6 +81,7 @@ function readField(field: FieldNote, value: unknown): unknown {
     if (v === 0 || v === 'false' || v === '0') return false
     return v
   }
+  if (field.reader === 'yuan') return typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : v
   if (field.reader === 'int') return typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v.trim()) : v
   // a text holding forbidden characters is left as sent, for the schema to refuse it
   if (typeof v === 'string') return isUserText(v) ? v.trim() : v
@@ -142,11 +144,14 @@ export const AJV_OPTIONS: NonNullable<FastifyServerOptions['ajv']>['customOption
   verbose: true,
   keywords: [
     {
-      // the field's note, and the one check of user text for the text fields
+      // the field's note, and the one check of user text for the text fields (of the amount for a yuan field)
       keyword: 'x-field',
       schemaType: 'object',
       validate: (field: FieldNote, data: unknown) =>
-        typeof data !== 'string' || field.reader === 'int' || field.reader === 'bool' || isUserText(data),
+        typeof data !== 'string' ||
+        (field.reader === 'yuan'
+          ? isPositiveYuan(data)
+          : field.reader === 'int' || field.reader === 'bool' || isUserText(data)),
     },
   ],
 }
@@ -166,6 +171,9 @@ function failureText(field: FieldNote, errors: SchemaError[]): string {
   if (field.reader === 'photos')
     return errors.some((e) => e.keyword === 'maxItems') ? `${label}最多${field.max}张` : `${label}格式不正确`
   if (errors.some(missing)) return `${label}不能为空`
+  // an amount that is neither a text nor a number has always read as none
+  if (field.reader === 'yuan')
+    return errors.some((e) => e.keyword === 'type') ? `${label}不能为空` : `${label}格式不正确`
   if (field.reader === 'int') return `${label}必须是${field.min}到${field.max}之间的整数`
   if (field.reader === 'bool') return `${label}格式不正确`
   if (errors.some((e) => e.keyword === 'type')) return `${label}格式不正确`
@@ -275,6 +283,17 @@ export const optDate = (label: string) =>
       ...note({ label, reader: 'date', max: 10 }),
     }),
   )
+
+const isPositiveYuan = (written: string) => {
+  const fen = yuanToFen(written)
+  return fen !== undefined && Number.isSafeInteger(fen) && fen > 0
+}
+
+/**
+ * An amount of yuan above zero with at most two decimals, as a number or a text (a number is read as written,
+ * so 12.345 is refused rather than rounded). The handler gets the text; `yuanToFen` makes it fen.
+ */
+export const yuan = (label: string) => Type.String({ minLength: 1, ...note({ label, reader: 'yuan' }) })
 
 /** A yes or no that must be given: true, false, 1, 0 or their texts. */
 export const bool = (label: string) => Type.Boolean({ ...note({ label, reader: 'bool' }) })

@@ -1,14 +1,27 @@
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Context } from '../../lib/context.ts'
 import { badRequest, notFound, ok } from '../../lib/envelope.ts'
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { int, record, text } from '../../scopes/schema.ts'
+import { answers, int, record, shape, text } from '../../scopes/schema.ts'
+import { redeemCode } from '../../lib/redeem.ts'
+import { toFen } from '../../lib/money.ts'
+import { findCard } from '../../repositories/memberships.ts'
+import { liveMembership } from '../../repositories/users.ts'
+import { Int, Str } from '../shapes.ts'
 
 const CardOrder = record({ membershipLevelId: int('会员等级', 1, 1000) })
 const Redeem = record({ code: text('兑换码', 40) })
-import { redeemCode } from '../../lib/redeem.ts'
-import { liveMembership } from '../../lib/membership.ts'
-import { toFen } from '../../lib/money.ts'
+
+/** The membership a code started or extended: the grade held now and the card the code was for. */
+const Redeemed = shape({
+  membershipLevelId: Int,
+  name: Str,
+  cardName: Str,
+  jewelryAmount: Int,
+  jewelryEmploy: Int,
+  beginDate: Str,
+  deadlineDate: Str,
+})
 
 /** Buying a membership card, and redeeming a code for one. */
 export default function memberRoutes(scope: FastifyInstance, ctx: Context): void {
@@ -18,13 +31,11 @@ export default function memberRoutes(scope: FastifyInstance, ctx: Context): void
   // An order to pay for a card; its price comes from the card, never from the request.
   app.post(
     '/market/v1/Orders/Member/:membershipLevelId',
-    { schema: { params: CardOrder } },
+    { schema: { params: CardOrder, response: answers(Str) } },
     async (request) => {
       const { userId } = request.session
       const levelId = request.params.membershipLevelId
-      const card = db
-        .prepare('SELECT price FROM membership_levels WHERE membership_level_id = ?')
-        .get(levelId) as { price: number } | undefined
+      const card = findCard(db, levelId)
       if (!card) throw notFound('没有该女神卡')
       const now = ctx.clock()
       const live = liveMembership(db, userId, now)
@@ -38,9 +49,13 @@ export default function memberRoutes(scope: FastifyInstance, ctx: Context): void
     },
   )
 
-  app.post('/market/v2/UserMenbership/Redeem', { schema: { body: Redeem } }, async (request) => {
-    const { userId } = request.session
-    const { code } = request.body
-    return ok(redeemCode(db, userId, code, ctx.clock()))
-  })
+  app.post(
+    '/market/v2/UserMenbership/Redeem',
+    { schema: { body: Redeem, response: answers(Redeemed) } },
+    async (request) => {
+      const { userId } = request.session
+      const { code } = request.body
+      return ok(redeemCode(db, userId, code, ctx.clock()))
+    },
+  )
 }

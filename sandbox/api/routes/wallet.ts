@@ -1,41 +1,42 @@
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Context } from '../../lib/context.ts'
 import { formatDateTime } from '../../lib/clock.ts'
 import { badRequest, ok } from '../../lib/envelope.ts'
-import { asInput, pageReply, text, type Input } from '../../lib/input.ts'
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { pageOf, paging, record } from '../../scopes/schema.ts'
-import { recordMovement } from '../../lib/ledger.ts'
+import { pageReply } from '../../lib/input.ts'
+import { answers, checkRecord, pageOf, paging, record, shape, text, yuan } from '../../scopes/schema.ts'
 import { toYuan, yuanToFen } from '../../lib/money.ts'
 import {
   balanceFen,
   compensationFen,
   depositFen,
   feeFen,
-  withdrawalNote,
+  requestWithdrawal,
   WITHDRAWAL_NOTES as DEFAULT_NOTES,
 } from '../../lib/wallet.ts'
 import { creditArrivedRewards } from '../../lib/rewards.ts'
+import { countShownMovements, shownMovements } from '../../repositories/ledger.ts'
+import { Int, Money, PageOf, Str } from '../shapes.ts'
 
 const BANK_ACCOUNT = /^[1-9](\d{15}|\d{18})$/
-/**
- * The withdrawal's amount in fen: the shared yuan reader, stricter about what it is given (a number is read
- * as written, so 12.345 is refused rather than rounded; nothing or zero is refused).
- */
-function amountFen(input: Input): number {
-  const v = input.amount
-  const written = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
-  if (!written) throw badRequest('提现金额不能为空')
-  const fen = yuanToFen(written)
-  if (fen === undefined || !Number.isSafeInteger(fen) || fen <= 0) throw badRequest('提现金额格式不正确')
-  return fen
-}
 
+/** The amount and the account come first: a wrong account number is named before the bank and the name. */
+const Withdrawal = record({ amount: yuan('提现金额'), bankAccount: text('银行账号', 30) })
+const Payee = record({ bankName: text('开户银行', 20), name: text('姓名', 20) })
+
+const Wallet = shape({ balance: Money, deposit: Money, compensation: Money })
+const Movement = shape({
+  createTime: Str,
+  title: Str,
+  /** + toward the user. */
+  amount: Money,
+  note: Str,
+})
 export default function walletRoutes(scope: FastifyInstance, ctx: Context): void {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>()
   const { db, payments } = ctx
 
-  app.get('/market/v2/Wallet', async (request) => {
+  app.get('/market/v2/Wallet', { schema: { response: answers(Wallet) } }, async (request) => {
     const { userId } = request.session
     const now = ctx.clock()
     payments.closeExpired(userId, now)
@@ -47,73 +48,33 @@ export default function walletRoutes(scope: FastifyInstance, ctx: Context): void
     })
   })
 
-  // Deposits held are bookkeeping of the business, not money moving: the payment row already shows it.
-  app.get(
-    '/market/v2/Wallet/Records/Page',
-    { schema: { querystring: record(paging('pageSize')) } },
-    async (request) => {
-      const { userId } = request.session
-      const page = pageOf(request.query)
-      creditArrivedRewards(db, userId, ctx.clock())
-      const where = "WHERE user_id = ? AND kind <> 'deposit-held'"
-      const total = (db.prepare(`SELECT COUNT(*) AS n FROM ledger ${where}`).get(userId) as { n: number }).n
-      const rows = db
-        .prepare(
-          `SELECT kind, amount_fen AS fen, title, note, create_time AS t FROM ledger ${where}
-         ORDER BY create_time DESC, entry_id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(userId, page.pageSize, page.offset) as {
-        kind: string
-        fen: number
-        title: string
-        note: string
-        t: number
-      }[]
-      const records = rows.map((r) => ({
-        createTime: formatDateTime(r.t),
-        title: r.title,
-        amount: toYuan(r.fen),
-        note: r.note || DEFAULT_NOTES[r.kind] || '',
-      }))
-      return ok(pageReply(records, page, total))
-    },
-  )
-
-  app.post<{ Body: Input }>('/market/v2/Wallet/Withdraw', async (request) => {
+  const records = { querystring: record(paging('pageSize')), response: answers(PageOf(Movement)) }
+  app.get('/market/v2/Wallet/Records/Page', { schema: records }, async (request) => {
     const { userId } = request.session
-    const body = asInput(request.body)
-    const fen = amountFen(body)
-    const bankAccount = text(body, 'bankAccount', '银行账号', 30)
+    const page = pageOf(request.query)
+    creditArrivedRewards(db, userId, ctx.clock())
+    const total = countShownMovements(db, userId)
+    const rows = shownMovements(db, userId, page.pageSize, page.offset).map((r) => ({
+      createTime: formatDateTime(r.t),
+      title: r.title,
+      amount: toYuan(r.fen),
+      note: r.note || DEFAULT_NOTES[r.kind] || '',
+    }))
+    return ok(pageReply(rows, page, total))
+  })
+
+  const withdrawal = { body: Withdrawal, response: answers(Int) }
+  app.post('/market/v2/Wallet/Withdraw', { schema: withdrawal }, async (request) => {
+    const { userId } = request.session
+    const amountFen = yuanToFen(request.body.amount)!
+    const { bankAccount } = request.body
     if (!BANK_ACCOUNT.test(bankAccount)) throw badRequest('银行账号不正确')
-    const bankName = text(body, 'bankName', '开户银行', 20)
-    const name = text(body, 'name', '姓名', 20)
-    const fee = feeFen(fen)
-    if (fen <= fee) throw badRequest(`提现金额需大于手续费¥${toYuan(fee)}`)
+    const { bankName, name } = checkRecord(request, Payee, request.body)
+    const fee = feeFen(amountFen)
+    if (amountFen <= fee) throw badRequest(`提现金额需大于手续费¥${toYuan(fee)}`)
     const now = ctx.clock()
     creditArrivedRewards(db, userId, now)
-    return db.transaction(() => {
-      if (fen > balanceFen(db, userId)) throw badRequest('提现金额不能大于余额')
-      const id = Number(
-        db
-          .prepare(
-            `INSERT INTO withdrawals (user_id, amount_fen, fee_fen, bank_account, bank_name, name, create_time)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(userId, fen, fee, bankAccount, bankName, name, now).lastInsertRowid,
-      )
-      recordMovement(
-        db,
-        {
-          userId,
-          kind: 'withdrawal',
-          amountFen: -fen,
-          title: '提现',
-          note: withdrawalNote({ bankAccount, feeFen: fee }, 'pending'),
-          ref: `withdrawal:${id}`,
-        },
-        now,
-      )
-      return ok(id)
-    })()
+    const id = requestWithdrawal(db, { userId, amountFen, feeFen: fee, bankAccount, bankName, name }, now)
+    return ok(id)
   })
 }
