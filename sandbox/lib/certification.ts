@@ -5,13 +5,9 @@ import {
   faceCheckOf,
   insertCertificationReview,
   isFaceCheckUsed,
-  listCertifications,
   newestPassedFaceCheck,
-  type CertificationEntry,
 } from '../repositories/certifications.ts'
 import { setCertStatus } from '../repositories/users.ts'
-
-export { listCertifications, type CertificationEntry }
 
 /** A verify token must be answered by the face check within this time of being issued. */
 export const VERIFY_TOKEN_TTL_MS = 10 * 60 * 1000

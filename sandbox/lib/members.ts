@@ -1,9 +1,7 @@
 import { CERTIFICATION_STATES } from '../db/content.ts'
 import { formatDateTime } from './clock.ts'
 import { imageUrl } from './context.ts'
-import { loadUser, type UserRow } from '../repositories/users.ts'
-
-export { loadUser, type UserRow }
+import type { UserRow } from '../repositories/users.ts'
 
 /**
  * The member record. A user without a membership still gets a `membershipLevel` with id 0, so the app's

@@ -36,6 +36,3 @@ export function grantMembership(db: Database, userId: number, levelId: number, n
     deadlineDate: formatDateTime(deadline),
   }
 }
-
-/** The value of the goods a member ordered since her membership began. */
-export { orderValueFen } from '../repositories/orders.ts'

@@ -5,13 +5,13 @@ import { originOf } from '../../lib/context.ts'
 import { badRequest, notFound, ok } from '../../lib/envelope.ts'
 import { toYuan } from '../../lib/money.ts'
 import { teamFigures } from '../../lib/rewards.ts'
-import { loadUser, memberRecord } from '../../lib/members.ts'
+import { memberRecord } from '../../lib/members.ts'
+import { findUserId, loadUser, registerUser } from '../../repositories/users.ts'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { PUBLIC } from '../../scopes/auth.ts'
 import * as field from '../../scopes/schema.ts'
 import { answers, record, shape } from '../../scopes/schema.ts'
 import { Type } from 'typebox'
-import { findUserId, registerUser } from '../../repositories/users.ts'
 import {
   insertInviteCode,
   insertTeamMember,

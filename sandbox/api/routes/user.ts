@@ -8,13 +8,13 @@ import { pageReply } from '../../lib/input.ts'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import * as field from '../../scopes/schema.ts'
 import { answers, checkRecord, pageOf, paging, record, shape } from '../../scopes/schema.ts'
-import { loadUser, memberRecord } from '../../lib/members.ts'
+import { memberRecord } from '../../lib/members.ts'
+import { certStatusOf, loadUser, setCertStatus, updateProfile } from '../../repositories/users.ts'
 import { passedFaceCheck } from '../../lib/certification.ts'
-import { orderValueFen } from '../../lib/membership.ts'
+import { orderValueFen } from '../../repositories/orders.ts'
 import { toYuan } from '../../lib/money.ts'
 import { PUBLIC } from '../../scopes/auth.ts'
 import { ownsUpload } from '../../repositories/uploads.ts'
-import { certStatusOf, setCertStatus, updateProfile } from '../../repositories/users.ts'
 import {
   activeMembership,
   countMembershipPurchases,
