@@ -1,12 +1,19 @@
 /** The modal question of `showModal`, loaded on its first use. */
 import { rememberFocus } from './focus'
 import { trackOverlay } from './overlays'
-import type { ModalOptions } from './feedback'
 
 // A modal covers the whole page, which is its overlay's root. A dialog opens in the middle of the screen, away
 // from the bar whose tap opened it, so it ignores only the taps begun before it opened (the preview, a sheet,
 // also ignores those begun during its entrance: see sheets/mount).
 const wholePage = () => document.documentElement
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
 
 const dialogModule = () =>
   Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)

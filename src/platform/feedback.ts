@@ -1,5 +1,6 @@
 /** Toasts, dialogs, loading mask, action sheet, wheel pickers and image preview: the phone's own widgets. */
 import type { PickerRequest } from './sheets/types'
+import type { ModalOptions } from './dialog'
 
 // Every widget loads on first use, toasts too: the first screen shows none. Calls made meanwhile keep their
 // order, since each waits on the same module.
@@ -15,8 +16,16 @@ const withToasts = (fn: (m: typeof import('vant/es/toast')) => void) =>
  */
 export function warmFeedback(): void {
   withToasts(() => undefined)
-  void import('./dialog').catch(() => undefined)
+  void questionModule().catch(() => undefined)
 }
+
+// fetched once; a failed fetch (offline) is tried again at the next showing or question
+let questionCode: Promise<typeof import('./dialog')> | undefined
+const questionModule = () =>
+  (questionCode ??= import('./dialog').catch((error: unknown) => {
+    questionCode = undefined
+    throw error
+  }))
 const mountSheet = (kind: 'picker' | 'action', props: object) =>
   import('./sheets/mount').then((m) => m.mountSheet(kind, props))
 
@@ -62,17 +71,11 @@ export function systemToast(text: string): void {
   showToast({ title: text, icon: 'none', duration: 2000 })
 }
 
-export interface ModalOptions {
-  title?: string
-  content: string
-  showCancel?: boolean
-  confirmText?: string
-  cancelText?: string
-}
+export type { ModalOptions } from './dialog'
 
 /** Modal dialog; resolves with which button closed it. Its code comes with the first question asked. */
 export async function showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
-  return (await import('./dialog')).askModal(options)
+  return (await questionModule()).askModal(options)
 }
 
 /** Loading indicator with a mask that blocks taps; stays until `hideLoading`. */
