@@ -121,12 +121,8 @@ async function main() {
   const started = Date.now()
   ensureBuild()
   const bundle = measureBundle(dist)
-  // the detail (found without the screen table) also waits for the rest of the kit and the dates
-  const deepBundle = measureBundle(dist, [
-    'src/packageGoods/detail.vue',
-    'src/components/kit/late.ts',
-    'filters',
-  ])
+  // the detail is found without the screen table and brings what it draws first with it
+  const deepBundle = measureBundle(dist, ['src/packageGoods/detail.vue'])
 
   const sandbox = await startSandbox(root)
   cleanups.push(sandbox.stop)

@@ -12,6 +12,21 @@ vi.mock('@/api/product', () => ({ productDetail: api.productDetail }))
 vi.mock('@/api/user', () => ({ addWish: api.addWish, deleteWish: api.deleteWish }))
 const feedback = vi.hoisted(() => ({ showToast: vi.fn(), previewImage: vi.fn() }))
 vi.mock('@/platform/feedback', () => feedback)
+// The rest of the kit and the date library: a test that holds them back says when they arrive (a module is loaded
+// once per file, so such a test comes first).
+const later = vi.hoisted(() => {
+  let open!: () => void
+  const gate = new Promise<void>((resolve) => (open = resolve))
+  return { held: false, gate, open }
+})
+vi.mock(
+  '@/components/kit/late',
+  async (importOriginal) => (later.held && (await later.gate), importOriginal()),
+)
+vi.mock(
+  '@/core/helpers/filters',
+  async (importOriginal) => (later.held && (await later.gate), importOriginal()),
+)
 
 import Detail from './detail.vue'
 import { mountScreen } from '@/components/testing/fakePage'
@@ -60,6 +75,29 @@ beforeEach(() => {
 afterEach(() => {
   screen?.wrapper.unmount()
   vi.useRealTimers()
+})
+
+describe('the first frame', () => {
+  it(
+    'draws the photos, prices and buttons before the rest of the kit and the dates, and the reviews after them',
+    {
+      meta: { kitLater: true },
+    },
+    async () => {
+      later.held = true
+      await open()
+      expect(screen.wrapper.find('.cell-good-info').text()).toContain('月光项链')
+      expect(screen.wrapper.findAll('.tabbar-submit .kit-button').map((b) => b.text())).toEqual([
+        '购买',
+        '租赁',
+        '会员租赁免租免押',
+      ])
+      expect(screen.wrapper.find('.goods-detail__reviews').exists()).toBe(false)
+      later.open()
+      await vi.waitFor(() => expect(screen.wrapper.find('.goods-detail__reviews').exists()).toBe(true))
+      expect(screen.wrapper.find('.goods-detail__reviews').text()).toContain('好看')
+    },
+  )
 })
 
 describe('the heart', () => {
