@@ -89,7 +89,7 @@ describe('first start', () => {
     const homeCalls = watchApi(page, 'market/v1/home')
     await page.goto(`${harness.origin}/`)
     await popup(page).waitFor()
-    await expect(page.locator('.tab-bar').count()).resolves.toBe(0)
+    expect(await page.locator('.tab-bar').isVisible()).toBe(false)
     expect(homeCalls).toHaveLength(0)
 
     await popup(page).getByRole('button', { name: '同意', exact: true }).tap()

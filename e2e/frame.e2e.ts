@@ -26,6 +26,16 @@ describe('the frame', () => {
     expect(new URL(page.url()).pathname).toBe('/pages/goods')
     await expect.poll(() => tabs.filter({ hasText: '选款' }).getAttribute('aria-selected')).toBe('true')
 
+    // a pushed screen hides the tab bar, and back shows the same bar again rather than drawing a new one
+    await page.locator('.tab-bar').evaluate((bar) => ((bar as HTMLElement).dataset.seen = 'yes'))
+    await topScreen(page).locator('.list-goods__cell').first().tap()
+    await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('packageGoods/detail')
+    expect(await page.locator('.tab-bar').isVisible()).toBe(false)
+    await page.goBack()
+    await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('pages/goods')
+    await page.locator('.tab-bar[data-seen="yes"]').waitFor()
+    expect(await tabs.filter({ hasText: '选款' }).getAttribute('aria-selected')).toBe('true')
+
     // signed out, the personal centre sends her on to sign-in at once: the tab is there, under it
     await tabs.filter({ hasText: '个人中心' }).tap()
     await expect.poll(() => page.locator('.page[data-route="pages/user"]').count()).toBe(1)
