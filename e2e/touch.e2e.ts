@@ -18,10 +18,13 @@ const APP_CODE = `/${manifest['src/app/main.ts']!.file}`
 
 /** Holds the app's code back, as a slow phone network does, so that the first view lasts. */
 async function slowAppCode(page: Page, ms = 1500) {
-  await page.route((url) => url.pathname === APP_CODE, async (route) => {
-    await new Promise((r) => setTimeout(r, ms))
-    await route.continue()
-  })
+  await page.route(
+    (url) => url.pathname === APP_CODE,
+    async (route) => {
+      await new Promise((r) => setTimeout(r, ms))
+      await route.continue()
+    },
+  )
 }
 
 /** A signed-in customer with an address, on the rental's confirmation opened from the detail's "租赁". */
