@@ -5,11 +5,14 @@ import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { vantLayers } from './scripts/vite/vantLayers.ts'
+import { requestsAhead } from './scripts/vite/requestsAhead.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
 }
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
+
+const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 
 const iconCss = fileURLToPath(new URL('./src/styles/vant-icon.css', import.meta.url))
 
@@ -92,10 +95,15 @@ export default defineConfig({
     // start-up bundle; unit tests keep it for their small host components written as options.
     vue({ features: { optionsAPI: Boolean(process.env.VITEST) } }),
     paintFirst(),
+    requestsAhead(
+      fileURLToPath(new URL('.', import.meta.url)),
+      fileURLToPath(new URL('./src/app/requestsAhead.ts', import.meta.url)),
+      alias,
+    ),
     offlineStart(),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: { alias },
   build: {
     target: 'es2020',
     cssCodeSplit: true,

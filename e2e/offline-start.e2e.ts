@@ -80,8 +80,8 @@ describe('a returning customer without network', () => {
     const reloaded = await page.reload()
     // the page came from the worker, not from the network nor the browser's own cache
     expect(reloaded?.fromServiceWorker()).toBe(true)
-    // and under the same policy as from the service
-    expect(reloaded?.headers()['content-security-policy']).toMatch(/script-src 'self'(;|$)/)
+    // and under the same policy as from the service: its own files, and its inline script by its hash
+    expect(reloaded?.headers()['content-security-policy']).toMatch(/script-src 'self' 'sha256-[^']+'(;|$)/)
     await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe('pages/index')
     await page.locator('.tab-bar').waitFor()
     await expect.poll(() => brokenTabIcons(page)).toEqual([])

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync, mkdirSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -197,6 +198,20 @@ describe('the web app and envelopes', () => {
     }
     const asset = await sandbox.app.inject({ method: 'GET', url: '/assets/index-abc123.js' })
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
+
+  it("allows the page's own inline script by its hash, and no other", async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'sandbox-dist-'))
+    const code = 'fetch("/api/x")'
+    writeFileSync(path.join(dir, 'index.html'), `<!doctype html><script>${code}</script><title>app</title>`)
+    sandbox = newSandbox({ distDir: dir })
+    const csp = String(
+      (await sandbox.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'],
+    )
+    const hash = createHash('sha256').update(code).digest('base64')
+    expect(csp).toContain(`script-src 'self' 'sha256-${hash}';`)
+    expect(csp.match(/'sha256-/g)).toHaveLength(1)
+    expect(csp.split('; ').find((d) => d.startsWith('script-src'))).not.toContain('unsafe')
   })
 
   it('compresses large replies when asked', async () => {

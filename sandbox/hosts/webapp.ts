@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import { createHash } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import path from 'node:path'
@@ -17,6 +18,18 @@ export const CONTENT_SECURITY_POLICY = [
   "base-uri 'none'",
   "form-action 'self'",
 ].join('; ')
+
+/**
+ * The page's policy: the built page's own inline scripts (the requests it sends while it is parsed) are allowed
+ * by their hashes, and no other inline script is.
+ */
+export function pagePolicy(html: string): string {
+  const hashes = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, code]) => `'sha256-${createHash('sha256').update(code!).digest('base64')}'`,
+  )
+  if (!hashes.length) return CONTENT_SECURITY_POLICY
+  return CONTENT_SECURITY_POLICY.replace("script-src 'self'", ["script-src 'self'", ...hashes].join(' '))
+}
 
 const RESERVED = ['/api/', '/oss/', '/sandbox/']
 
@@ -55,11 +68,11 @@ export function webAppRoutes(
     if (!existsSync(indexFile))
       return reply.type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send(MISSING_BUILD)
     // Read on each request: a rebuild while the server runs is picked up at once.
-    const html = await readFile(indexFile)
+    const html = await readFile(indexFile, 'utf8')
     return reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')
-      .header('Content-Security-Policy', CONTENT_SECURITY_POLICY)
+      .header('Content-Security-Policy', pagePolicy(html))
       .header('X-Content-Type-Options', 'nosniff')
       .header('Referrer-Policy', 'same-origin')
       .send(html)

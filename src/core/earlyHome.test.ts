@@ -65,3 +65,52 @@ describe('early home request', () => {
     await expect(takeEarlyHome()).resolves.toBeUndefined()
   })
 })
+
+describe('the request the page sends ahead of its scripts', () => {
+  const sendAhead = async (url: string) => {
+    history.replaceState(null, '', url)
+    await import('@/app/requestsAhead')
+  }
+  afterEach(() => {
+    history.replaceState(null, '', '/')
+    delete (globalThis as { __requestsAhead?: unknown }).__requestsAhead
+  })
+
+  it("is taken over by the first view's request, so the record is asked for once", async () => {
+    setStorage('tokenid', 'T1')
+    replies = [{ status: 200, body: { statusCode: 2000, body: { productUid: 'P1' } } }]
+    const headers: Headers[] = []
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      calls.push(url)
+      headers.push(new Headers(init.headers))
+      const r = replies.shift()!
+      return new Response(JSON.stringify(r.body), { status: r.status })
+    })
+    await sendAhead('/packageGoods/detail?productUid=P1')
+    expect(calls).toEqual([`${AppConfig.api}market/v1/product/P1`])
+    expect(headers[0]!.get('Authorization')).toBe('quorlen T1')
+    expect(headers[0]!.get('X-Requested-Id')).toMatch(/^[0-9a-f-]{36}$/)
+    const { startEarlyDetail, takeEarlyDetail } = await load()
+    startEarlyDetail('/packageGoods/detail?productUid=P1')
+    await expect(takeEarlyDetail('P1')).resolves.toEqual({ productUid: 'P1' })
+    expect(calls).toHaveLength(1)
+  })
+
+  it('answers nothing when it failed, so the screen asks itself', async () => {
+    vi.stubGlobal('fetch', async () => Promise.reject(new TypeError('offline')))
+    await sendAhead('/packageGoods/detail?productUid=P1')
+    const { startEarlyDetail, takeEarlyDetail } = await load()
+    startEarlyDetail('/packageGoods/detail?productUid=P1')
+    await expect(takeEarlyDetail('P1')).resolves.toBeUndefined()
+  })
+
+  it.each([
+    ['the home tab without consent', '/', {}],
+    ['a screen that draws no first view', '/packageOrder/mine', {}],
+    ['a native shell', '/packageGoods/detail?productUid=P1', { androidBridge: {} }],
+  ])('is not sent for %s', async (_label, url, shell) => {
+    for (const [key, value] of Object.entries(shell)) vi.stubGlobal(key, value)
+    await sendAhead(url)
+    expect(calls).toEqual([])
+  })
+})

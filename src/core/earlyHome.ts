@@ -33,6 +33,13 @@ export function takeEarlyHome(): Promise<HomeRecord | undefined> | null {
   return takeEarly<HomeRecord>(HOME)
 }
 
+/** The path of the record the first view of `url` draws (the home's, or a deep link's goods), or null. */
+export function firstRecordPath(url: string): string | null {
+  if (opensOnHome(url)) return HOME
+  const productUid = detailOpened(url)
+  return productUid ? detailPath(productUid) : null
+}
+
 /** Starts the goods record's request for a deep link to its detail; null for any other address. */
 export function startEarlyDetail(url: string): Promise<ProductRecord | undefined> | null {
   const productUid = detailOpened(url)

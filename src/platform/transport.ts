@@ -26,22 +26,25 @@ function noteFailure(error: unknown): void {
   if (!(error instanceof DOMException && error.name === 'TimeoutError')) reportUnreachable()
 }
 
-/** Sends one request and never throws: failures come back as status 0. */
-export async function send(req: TransportRequest): Promise<TransportResponse> {
+async function request(req: TransportRequest): Promise<Response> {
   const headers: Record<string, string> = { ...req.headers }
   let body: string | undefined
   if (req.body !== undefined) {
     headers['Content-Type'] = 'application/json'
     body = JSON.stringify(req.body)
   }
+  return fetch(req.url, {
+    method: req.method,
+    headers,
+    body,
+    signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+  })
+}
+
+async function reply(sent: Promise<Response>): Promise<TransportResponse> {
   let res: Response
   try {
-    res = await fetch(req.url, {
-      method: req.method,
-      headers,
-      body,
-      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
-    })
+    res = await sent
   } catch (error) {
     noteFailure(error)
     return { status: 0, data: undefined }
@@ -54,6 +57,35 @@ export async function send(req: TransportRequest): Promise<TransportResponse> {
     data = undefined
   }
   return { status: res.status, data }
+}
+
+/** Sends one request and never throws: failures come back as status 0. */
+export function send(req: TransportRequest): Promise<TransportResponse> {
+  return reply(request(req))
+}
+
+/**
+ * Requests the page sent before its scripts arrived (`sendAhead`, from the page's inline script), by URL. The
+ * page's inline script and the app's files are separate bundles: they meet on this global only.
+ */
+const AHEAD = '__requestsAhead'
+type AheadTable = Record<string, Promise<Response> | undefined>
+const aheadTable = (): AheadTable => ((globalThis as { [AHEAD]?: AheadTable })[AHEAD] ??= {})
+
+/** Sends a GET now, for the app to take over once it is there (`takeAhead`). */
+export function sendAhead(req: TransportRequest): void {
+  const sent = request(req)
+  // taken over or not, a failure here is answered through `takeAhead`, never as an unhandled rejection
+  sent.catch(() => undefined)
+  aheadTable()[req.url] = sent
+}
+
+/** The reply to a request sent ahead for `url`, taken once; null when none was sent. */
+export function takeAhead(url: string): Promise<TransportResponse> | null {
+  const table = aheadTable()
+  const sent = table[url]
+  delete table[url]
+  return sent ? reply(sent) : null
 }
 
 export interface UploadRequest {
