@@ -99,7 +99,8 @@ export interface TabEntry {
   activeIcon: string
 }
 
-const tabIcon = (name: string) => `/static/tabbar_icon/${name}.png`
+// the tab table is read by the page's inline script too, which only needs the routes: its icons cost nothing there
+const tabIcon = /* @__NO_SIDE_EFFECTS__ */ (name: string) => `/static/tabbar_icon/${name}.png`
 
 /** The five tabs, in order. */
 export const TAB_BAR: TabEntry[] = [
