@@ -166,8 +166,12 @@ export async function runInteractions({ origin, log }) {
       await page.locator(`${GOODS} .list-goods__cell`).nth(round).scrollIntoViewIfNeeded()
       await page.evaluate(watchDetail, DETAIL)
       await tap('list → detail', page.locator(`${GOODS} .list-goods__cell`).nth(round), 0)
-      await page.locator(`${DETAIL} .cell-good-info__name`).waitFor()
-      await page.waitForFunction(() => window.__detailShown !== undefined, null, { timeout: 10_000 })
+      // the page's own watcher says when the detail is up; a locator's polling would run Playwright's selector
+      // engine on the page's main thread, under the same throttle, inside the very frames being measured
+      await page.waitForFunction(() => window.__detailShown !== undefined, null, {
+        timeout: 10_000,
+        polling: 250,
+      })
       await page.waitForTimeout(1200)
       detailOpens.push(
         await page.evaluate(() => {

@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { installKit, kitReady } from '@/components/kit'
-import { datesReady, installFilters } from '@/core/helpers/filtersPlugin'
+import { installKit } from '@/components/kit'
+import { installFilters } from '@/core/helpers/filtersPlugin'
 import { createBrowserHistory, createNavigator, installNavigator } from '@/platform/navigator'
 import { AppConfig, DEFAULT_TITLE, ENTRY_ROUTE, findPage, isTabRoute } from '@/core/config'
 import { TOKENID } from '@/core/storageKeys'
@@ -72,9 +72,14 @@ async function boot() {
   void import('./frame/keyboardActivation').then((m) => m.installKeyboardActivation())
   // the launch sequence (store list, device identifier, update check) draws nothing: it comes after the start
   void import('@/core/launch').then((m) => m.runLaunchSequence())
-  // Most taps lead to a goods detail: its code, and the kit and dates the other screens wait for, are fetched
-  // at the first touch (the start is over by then), so that the first detail opens at once.
-  const warm = () => Promise.all([loadScreen(DETAIL_ROUTE), kitReady(), datesReady()])
+  // Most taps lead to a goods detail: its code, what it draws below the fold (the kit and dates the other screens
+  // wait for among it) are fetched at the first touch (the start is over by then), so that the first detail
+  // opens at once.
+  const warm = () =>
+    Promise.all([
+      loadScreen(DETAIL_ROUTE),
+      import('@/packageGoods/detail/later').then((m) => m.belowTheFold()),
+    ])
   addEventListener('pointerdown', () => void warm().catch(() => undefined), {
     once: true,
     passive: true,

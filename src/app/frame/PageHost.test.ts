@@ -49,7 +49,7 @@ function frame() {
 }
 
 describe('the focus of a screen that comes up', () => {
-  it('moves to its title once it is painted, not before, and stays in a field tapped meanwhile', async () => {
+  it('moves to its title once it is painted and in place, not before, and stays in a field tapped meanwhile', async () => {
     const { nav, wrapper, settle, screenOf } = frame()
     await nav.start('/pages/index')
     await settle()
@@ -58,6 +58,12 @@ describe('the focus of a screen that comes up', () => {
 
     void nav.navigateTo('/packageUser/info')
     await settle()
+    expect(document.activeElement).toBe(screenOf('pages/index'))
+    // painted, but still sliding in
+    paint()
+    expect(document.activeElement).toBe(screenOf('pages/index'))
+    screenOf('packageUser/info').dispatchEvent(new Event('animationend'))
+    await nextTick()
     expect(document.activeElement).toBe(screenOf('pages/index'))
     paint()
     expect(document.activeElement?.textContent).toBe('packageUser/info')
@@ -69,6 +75,25 @@ describe('the focus of a screen that comes up', () => {
     paint()
     expect(document.activeElement).toBe(field)
     wrapper.unmount()
+  })
+
+  it('moves to a sliding screen whose entrance never reports its end, once it should have ended', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const { nav, wrapper, settle } = frame()
+      await nav.start('/pages/index')
+      await settle()
+      void nav.navigateTo('/packageUser/info')
+      await settle()
+      paint()
+      vi.advanceTimersByTime(600)
+      await nextTick()
+      paint()
+      expect(document.activeElement?.textContent).toBe('packageUser/info')
+      wrapper.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('gives no focus to a screen closed again before it was painted', async () => {

@@ -1,3 +1,5 @@
+import { afterPaint } from '../afterPaint'
+
 /** The browser's history, kept in step with the page stack so that its back button is the system back. */
 export interface HistoryPort {
   /** Adds an entry for a newly opened screen at `depth`; `stack` is every screen's URL from the root to it. */
@@ -21,8 +23,19 @@ export function createBrowserHistory(win: Window = window): HistoryPort {
   let pendingResolve: (() => void) | null = null
   let onUserMove: ((steps: number) => void) | null = null
   const saved: unknown = win.history.state?.[STACK_KEY]
+  // A replaced entry (a tab switch, a redirect) is written once the frame that answers the tap is painted: the
+  // browser's history write is a good part of a tab switch's work, and nobody sees the address change meanwhile.
+  // Every other move of the history writes it first, so the entries stay in order.
+  let pendingReplace: (() => void) | null = null
+  const writeReplace = () => {
+    const write = pendingReplace
+    pendingReplace = null
+    write?.()
+  }
 
   win.addEventListener('popstate', (event) => {
+    // the customer has moved off the entry the replace was meant for
+    pendingReplace = null
     const target = Number((event.state as Record<string, unknown> | null)?.[KEY] ?? 0)
     if (expected > 0) {
       expected = 0
@@ -38,15 +51,19 @@ export function createBrowserHistory(win: Window = window): HistoryPort {
 
   return {
     push(url, d, stack) {
+      writeReplace()
       depth = d
       win.history.pushState({ [KEY]: d, [STACK_KEY]: stack }, '', url)
     },
     replace(url, d, stack) {
       depth = d
-      win.history.replaceState({ [KEY]: d, [STACK_KEY]: stack }, '', url)
+      const first = !pendingReplace
+      pendingReplace = () => win.history.replaceState({ [KEY]: d, [STACK_KEY]: stack }, '', url)
+      if (first) afterPaint(writeReplace)
     },
     saved: () => saved,
     back(n) {
+      writeReplace()
       if (n <= 0) return Promise.resolve()
       return new Promise<void>((resolve) => {
         expected = n
