@@ -96,7 +96,10 @@ export function createNavigator(options: NavigatorOptions) {
     flushHidden(page)
     page.visible = true
     if (page.mounted) fireShow(page)
-    if (typeof document !== 'undefined') document.title = page.title || (options.defaultTitle ?? '')
+    // the document's title (the browser tab's, and the page name a screen reader gives) follows the paint:
+    // writing it is a good part of a tab switch's work, and no one reads it within the frame
+    if (typeof document !== 'undefined')
+      schedule(() => (document.title = page.title || (options.defaultTitle ?? '')))
   }
 
   function hide(page: PageInstance | undefined) {
