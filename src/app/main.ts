@@ -8,7 +8,6 @@ import { TOKENID } from '@/core/storageKeys'
 import { getStorage } from '@/platform/storage'
 import { resumeDeferredAction } from '@/core/session'
 import { loadScreen } from './screens'
-import { DETAIL_ROUTE } from '@/core/earlyHome'
 import { hideLaunchImage, limitLaunchImage } from '@/platform/launchImage'
 import { replayHeldTap } from './firstView/taps'
 import { warmFeedback } from '@/platform/feedback'
@@ -72,14 +71,9 @@ async function boot() {
   void import('./frame/keyboardActivation').then((m) => m.installKeyboardActivation())
   // the launch sequence (store list, device identifier, update check) draws nothing: it comes after the start
   void import('@/core/launch').then((m) => m.runLaunchSequence())
-  // Most taps lead to a goods detail: its code, what it draws below the fold (the kit and dates the other screens
-  // wait for among it) are fetched at the first touch (the start is over by then), so that the first detail
-  // opens at once.
-  const warm = () =>
-    Promise.all([
-      loadScreen(DETAIL_ROUTE),
-      import('@/packageGoods/detail/later').then((m) => m.belowTheFold()),
-    ])
+  // Most taps lead to a goods detail: its code and what it draws below its fold are fetched at the first touch
+  // (the start is over by then), so that the first detail opens at once.
+  const warm = () => import('@/packageGoods/detail.vue').then((m) => m.belowTheFold())
   addEventListener('pointerdown', () => void warm().catch(() => undefined), {
     once: true,
     passive: true,

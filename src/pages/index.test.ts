@@ -166,8 +166,8 @@ describe('home screen', () => {
       getHomeList.mockResolvedValue({ ...RECORD, banners: [{ imageUrl: 'https://img/b.jpg', ...link }] })
       await openHome()
       await screen.wrapper.find('.banner-swiper__slide').trigger('click')
-      await flushPromises()
-      expect(nav[call]).toHaveBeenCalledWith(arg)
+      // the link's code is fetched at the first banner tapped
+      await vi.waitFor(() => expect(nav[call]).toHaveBeenCalledWith(arg))
       expect(showToast).not.toHaveBeenCalled()
     },
   )
@@ -179,8 +179,9 @@ describe('home screen', () => {
     })
     await openHome()
     await screen.wrapper.find('.banner-swiper__slide').trigger('click')
-    await flushPromises()
-    expect(showToast).toHaveBeenCalledWith({ title: '请配置JSON格式的链接', icon: 'none' })
+    await vi.waitFor(() =>
+      expect(showToast).toHaveBeenCalledWith({ title: '请配置JSON格式的链接', icon: 'none' }),
+    )
     expect(nav.navigateTo).not.toHaveBeenCalled()
     expect(nav.reLaunch).not.toHaveBeenCalled()
   })
