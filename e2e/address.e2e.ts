@@ -38,7 +38,7 @@ describe('address book', () => {
 
     await confirm.getByText('添加收货地址').tap()
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('packageAddress/index')
-    expect(new URL(page.url()).searchParams.get('type')).toBe('choose')
+    await expect.poll(() => new URL(page.url()).searchParams.get('type')).toBe('choose')
     const list = topScreen(page)
     await list.locator('.kit-empty').waitFor()
     await list.getByRole('button', { name: '新建地址' }).tap()

@@ -82,7 +82,7 @@ describe('wish list', () => {
     await page.getByText('您的首饰位不足').waitFor()
     await page.getByRole('button', { name: '仍需租赁' }).tap()
     await expect.poll(() => topRoute(page)).toBe('packageOrder/confirm')
-    expect(new URL(page.url()).search).toBe('?orderType=rent&sourceFrom=collect')
+    await expect.poll(() => new URL(page.url()).search).toBe('?orderType=rent&sourceFrom=collect')
     const handed = JSON.parse(
       JSON.parse((await page.evaluate(() => localStorage.getItem('temp-goodsList-rent')))!),
     ) as { leaseDay: number; productUid: string; count: number }[]

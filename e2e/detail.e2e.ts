@@ -25,6 +25,8 @@ describe('goods detail', () => {
 
     await signInWhenAsked(page, '13600000001')
     await expect.poll(() => topRoute(page)).toBe('packageOrder/confirm')
+    // the address follows the paint
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/packageOrder/confirm')
     const url = new URL(page.url())
     expect(url.pathname).toBe('/packageOrder/confirm')
     expect(Object.fromEntries(url.searchParams)).toEqual({
@@ -56,7 +58,7 @@ describe('goods detail', () => {
 
     await detail.locator('.title-bar').getByRole('button', { name: '心愿单' }).tap()
     await expect.poll(() => topRoute(page)).toBe('packageUser/collect')
-    expect(new URL(page.url()).search).toBe('?sourceFrom=detail')
+    await expect.poll(() => new URL(page.url()).search).toBe('?sourceFrom=detail')
     await topScreen(page).getByText(name).waitFor()
     expect(await topScreen(page).locator('.checkbox-collect__card').count()).toBe(1)
 

@@ -23,7 +23,7 @@ describe('the frame', () => {
 
     await tabs.filter({ hasText: '选款' }).tap()
     await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('pages/goods')
-    expect(new URL(page.url()).pathname).toBe('/pages/goods')
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/goods')
     await expect.poll(() => tabs.filter({ hasText: '选款' }).getAttribute('aria-selected')).toBe('true')
 
     // a pushed screen hides the tab bar, and back shows the same bar again rather than drawing a new one
@@ -56,7 +56,7 @@ describe('the frame', () => {
 
     await page.goBack()
     await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('pages/index')
-    expect(new URL(page.url()).pathname).toBe('/pages/index')
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/index')
     expect(await page.locator('.tab-bar').getByRole('tab').count()).toBe(5)
   })
 
@@ -66,6 +66,6 @@ describe('the frame', () => {
     await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('packageSystem/protocolsList')
     await topScreen(page).locator('.title-bar').getByRole('button', { name: '返回' }).tap()
     await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('pages/index')
-    expect(new URL(page.url()).pathname).toBe('/pages/index')
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/index')
   })
 })

@@ -192,7 +192,7 @@ describe('renting from the detail', () => {
     await page.getByText('您有待支付的超时订单或磨损商品的补缴款，请完成支付后再次租赁').waitFor()
     await page.getByRole('button', { name: '去支付' }).tap()
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('packageOrder/abnormal')
-    expect(new URL(page.url()).searchParams.get('orderUid')).toBe(debtUid)
+    await expect.poll(() => new URL(page.url()).searchParams.get('orderUid')).toBe(debtUid)
     expect(await orders(mobile)).toHaveLength(before)
   })
 
@@ -230,7 +230,7 @@ describe('buying from the detail', () => {
     await cashier(page).getByRole('button', { name: '确认支付' }).tap()
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('packageOrder/detail')
     const [order] = await orders(mobile)
-    expect(new URL(page.url()).searchParams.get('orderUid')).toBe(order.orderUid)
+    await expect.poll(() => new URL(page.url()).searchParams.get('orderUid')).toBe(order.orderUid)
     expect([order.orderType, order.orderStatus, order.remark]).toEqual([2, 2, '请包装好'])
   })
 })

@@ -137,7 +137,7 @@ describe('orders after payment', () => {
     // the order's first screen is below; shown again, it loads the order afresh
     await back(page)
     await poll(() => topScreen(page).locator('.banner-detail__status').textContent()).toBe('已退款')
-    expect(new URL(page.url()).searchParams.get('type')).toBe(null)
+    await expect.poll(() => new URL(page.url()).searchParams.get('type')).toBe(null)
     await topScreen(page).getByRole('button', { name: '再次购买' }).waitFor()
   })
 

@@ -75,7 +75,7 @@ describe('a reload in the middle of a flow', () => {
     expect(await form.getByRole('radio', { name: /自主上门归还/ }).getAttribute('aria-checked')).toBe('true')
 
     await back(page, 'packageOrder/detail')
-    expect(new URL(page.url()).searchParams.get('orderUid')).toBe(uid)
+    await expect.poll(() => new URL(page.url()).searchParams.get('orderUid')).toBe(uid)
     await back(page, 'pages/index')
     expect(await drafts(page)).toEqual([])
   })

@@ -36,7 +36,7 @@ describe('silent re-login', () => {
 
     const token = await waitForStorage(page, 'tokenid')
     expect(token).not.toBe(member.accessToken)
-    expect(new URL(page.url()).pathname).toBe('/packageUser/footprint')
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/packageUser/footprint')
     expect(await page.locator('.page:visible').getAttribute('data-route')).toBe('packageUser/footprint')
   })
 })

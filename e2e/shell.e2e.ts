@@ -119,7 +119,7 @@ describe('inside an Android shell', () => {
     await expect.poll(() => topRoute(page)).toBe('packageSystem/protocolsList')
     await pressBack(page)
     await expect.poll(() => topRoute(page)).toBe('pages/index')
-    expect(new URL(page.url()).pathname).toBe('/pages/index')
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/index')
     expect(await shellCalls(page, 'App.minimizeApp')).toHaveLength(0)
 
     await pressBack(page)

@@ -18,7 +18,7 @@ describe('sign-in', () => {
     await page.locator('.tab-bar').getByRole('tab', { name: '心愿单' }).tap()
     // the sign-in screen's code loads on the way: under a full run that may take a few seconds
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('packageAuth/login')
-    expect(new URL(page.url()).search).toBe('?backTo=home')
+    await expect.poll(() => new URL(page.url()).search).toBe('?backTo=home')
     const login = topScreen(page)
     await expect.poll(() => login.locator('.login__name').textContent()).toBe('Tesmira')
     const codeRequests: string[] = []
@@ -59,7 +59,7 @@ describe('sign-in', () => {
     // back on the wish list, which now loads: a new user has nothing on it
     await expect.poll(() => topRoute(page)).toBe('pages/collect')
     await topScreen(page).getByText('心愿单没有任何商品~').waitFor()
-    expect(new URL(page.url()).pathname).toBe('/pages/collect')
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/collect')
   })
 
   it('lands on the home tab when sign-in asked for by the wish list is left without signing in', async () => {
@@ -68,7 +68,7 @@ describe('sign-in', () => {
     await expect.poll(() => topRoute(page)).toBe('packageAuth/login')
     await topScreen(page).getByRole('button', { name: '返回' }).tap()
     await expect.poll(() => topRoute(page)).toBe('pages/index')
-    expect(new URL(page.url()).pathname).toBe('/pages/index')
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/index')
     await expect.poll(() => page.locator('.page[data-route="packageAuth/login"]').count()).toBe(0)
   })
 
