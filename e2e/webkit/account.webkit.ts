@@ -55,7 +55,7 @@ describe('the account in WebKit', () => {
 
     await expect.poll(() => topRoute(b), { timeout: 10_000 }).toBe('pages/collect')
     await shown(b, { css: '*', text: '心愿单没有任何商品~', exact: true })
-    expect(new URL(await b.getUrl()).pathname).toBe('/pages/collect')
+    await expect.poll(async () => new URL(await b.getUrl()).pathname).toBe('/pages/collect')
   })
 
   it('adds an address through the four-level region picker and chooses it for the order', async () => {
