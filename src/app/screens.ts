@@ -3,7 +3,6 @@ import { ENTRY_ROUTE } from '@/core/config'
 import { DETAIL_ROUTE } from '@/core/earlyHome'
 import { kitReady } from '@/components/kit'
 import { datesReady } from '@/core/helpers/filtersPlugin'
-
 // Every start shows the home tab (a deep link opens over it), so its code travels with the app's own, in one file.
 import Home from '@/pages/index.vue'
 
