@@ -22,7 +22,7 @@ const dialogModule = () =>
 export async function askModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
   const { showDialog } = await dialogModule()
   // Vant's dialog takes the focus as it opens; closing gives it back to the control that opened it
-  const restoreFocus = rememberFocus()
+  const restoreFocus = rememberFocus(() => document.querySelector('.van-dialog'))
   // the system back is the cancel button of a question that has one; one without must be answered
   const showCancel = options.showCancel ?? true
   const untrack = trackOverlay({

@@ -1,7 +1,8 @@
-import { nextTick, reactive, ref, shallowRef } from 'vue'
+import { reactive, ref, shallowRef } from 'vue'
 import { productCategory, productList } from '@/api/product'
 import type { Category, GoodsEntry, Id, ProductListQuery } from '@/api/types'
 import { useListStatus } from '@/components/useListStatus'
+import { afterPaint } from '@/platform/afterPaint'
 
 export type SortValue = 'all' | 'sort' | 'price' | 'filter'
 
@@ -44,12 +45,13 @@ export function useGoodsQuery() {
     return { pageIndex, pageSize: PAGE_SIZE, ...filters }
   }
 
-  // Several changes in one step (a reset and the header's first report) make one request.
+  // Several changes in one step (a reset and the header's first report) make one request, which leaves once the
+  // frame answering the tap (the sort tab, the closing filter) is painted: sending it is several ms of the tap.
   let pending = false
   function scheduleRefresh() {
     if (pending) return
     pending = true
-    void nextTick(() => {
+    afterPaint(() => {
       pending = false
       void goods.refresh()
     })

@@ -26,9 +26,9 @@ const kinds: Record<SheetKind, Component> = {
  * it opens (Vant moves it only into a popup shown after it is drawn); closing gives it back.
  */
 export function mountSheetComponent(component: Component, props: object): Promise<unknown> {
-  const restoreFocus = rememberFocus()
+  const el = document.createElement('div')
+  const restoreFocus = rememberFocus(() => el)
   return new Promise((resolve) => {
-    const el = document.createElement('div')
     document.body.appendChild(el)
     let sheet: DismissableSheet | null = null
     const untrack = trackOverlay({
