@@ -40,7 +40,12 @@ async function newPhone(browser, origins) {
   return { context, page, cdp, blocked }
 }
 
+// What a screen leaves for after its last frame (a closed screen's removal, its hooks) holds it for up to 100 ms;
+// a sample taken inside that window would count a screen that is on its way out.
+const QUIET_MS = 300
+
 async function sample(cdp) {
+  await new Promise((resolve) => setTimeout(resolve, QUIET_MS))
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = await cdp.send('Runtime.getHeapUsage')
