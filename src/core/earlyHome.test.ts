@@ -96,6 +96,26 @@ describe('the request the page sends ahead of its scripts', () => {
     expect(calls).toHaveLength(1)
   })
 
+  it.each([
+    ['asks for the first photo of the goods once its record is here', 2000, ['/oss/origin/goods/P1-1.jpg']],
+    ['asks for no photo when the record failed', 404, []],
+  ])('%s, and the record stays whole for the app', async (_label, statusCode, preloads) => {
+    const record = {
+      productUid: 'P1',
+      images: [{ url: '/oss/origin/goods/P1-1.jpg' }, { url: '/oss/origin/goods/P1-2.jpg' }],
+    }
+    replies = [{ status: 200, body: { statusCode, body: record } }]
+    await sendAhead('/packageGoods/detail?productUid=P1')
+    await vi.waitFor(() => expect(calls).toHaveLength(1))
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')]
+    expect(links.map((l) => new URL(l.href).pathname)).toEqual(preloads)
+    expect(links.every((l) => l.getAttribute('fetchpriority') === 'high')).toBe(true)
+    const { startEarlyDetail, takeEarlyDetail } = await load()
+    startEarlyDetail('/packageGoods/detail?productUid=P1')
+    await expect(takeEarlyDetail('P1')).resolves.toEqual(statusCode === 2000 ? record : undefined)
+  })
+
   it('answers nothing when it failed, so the screen asks itself', async () => {
     vi.stubGlobal('fetch', async () => Promise.reject(new TypeError('offline')))
     await sendAhead('/packageGoods/detail?productUid=P1')

@@ -40,6 +40,11 @@ export function firstRecordPath(url: string): string | null {
   return productUid ? detailPath(productUid) : null
 }
 
+/** The photo a goods detail shows first, over the whole width: the largest paint of a deep link to it. */
+export function firstPhoto(record: ProductRecord | undefined): string | undefined {
+  return record?.images?.[0]?.url || undefined
+}
+
 /** Starts the goods record's request for a deep link to its detail; null for any other address. */
 export function startEarlyDetail(url: string): Promise<ProductRecord | undefined> | null {
   const productUid = detailOpened(url)

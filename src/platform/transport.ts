@@ -72,12 +72,21 @@ const AHEAD = '__requestsAhead'
 type AheadTable = Record<string, Promise<Response> | undefined>
 const aheadTable = (): AheadTable => ((globalThis as { [AHEAD]?: AheadTable })[AHEAD] ??= {})
 
-/** Sends a GET now, for the app to take over once it is there (`takeAhead`). */
-export function sendAhead(req: TransportRequest): void {
+/**
+ * Sends a GET now, for the app to take over once it is there (`takeAhead`). Answers the body of a copy of the
+ * answer, for what the page itself reads of it meanwhile; undefined for a failure or a body that is no JSON.
+ */
+export function sendAhead(req: TransportRequest): Promise<unknown> {
   const sent = request(req)
   // taken over or not, a failure here is answered through `takeAhead`, never as an unhandled rejection
   sent.catch(() => undefined)
   aheadTable()[req.url] = sent
+  return sent
+    .then(
+      (res) => res.clone().json() as Promise<unknown>,
+      () => undefined,
+    )
+    .catch(() => undefined)
 }
 
 /** The reply to a request sent ahead for `url`, taken once; null when none was sent. */

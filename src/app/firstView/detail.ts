@@ -1,6 +1,6 @@
 import type { ProductRecord } from '@/api/types'
 import { findPage } from '@/core/config'
-import { DETAIL_ROUTE } from '@/core/earlyHome'
+import { DETAIL_ROUTE, firstPhoto } from '@/core/earlyHome'
 import { filterMoney } from '@/core/helpers/money'
 import { isMemberRecord, readMemberInfo } from '@/core/session/member'
 import { block, el, glyph, picture } from './dom'
@@ -72,7 +72,7 @@ export function detailView() {
         el('span', 'fv-sales', `订单量${record.salesNumber ?? 0}`),
       ),
     )
-    const first = record.images?.[0]?.url
+    const first = firstPhoto(record)
     if (!first) return null
     const img = picture(first)
     photo.append(img, el('span', 'fv-counter', `1/${record.images!.length}`))
