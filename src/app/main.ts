@@ -70,7 +70,10 @@ async function boot() {
   // keyboard and switch users' Enter and Space on the app's own controls: not needed for the first paint
   void import('./frame/keyboardActivation').then((m) => m.installKeyboardActivation())
   // each icon's drawing is parsed once, out of sight, in idle moments, rather than in the frame that first shows it
-  void import('./frame/warmIcons').then((m) => m.warmIcons())
+  void import('./frame/warmIcons').then(
+    (m) => m.warmIcons(),
+    () => undefined,
+  )
   // the launch sequence (store list, device identifier, update check) draws nothing: it comes after the start
   void import('@/core/launch').then((m) => m.runLaunchSequence())
   // Most taps lead to a goods detail: its code and what it draws below its fold are fetched at the first touch
