@@ -15,6 +15,15 @@ const flow = vi.hoisted(() => ({ PaymentFlow: vi.fn() }))
 vi.mock('@/payment/paymentFlow', () => flow)
 const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn() }))
 vi.mock('@/platform/feedback', () => feedback)
+// what waits for the paint runs at once, unless a test holds it back to look at the tap itself
+const paint = vi.hoisted(() => ({ held: null as (() => void)[] | null }))
+vi.mock('@/platform/afterPaint', () => ({
+  afterPaint: (fn: () => void) => {
+    if (paint.held) paint.held.push(fn)
+    else fn()
+    return () => undefined
+  },
+}))
 
 import Confirm from './confirm.vue'
 import { mountScreen } from '@/components/testing/fakePage'
@@ -109,6 +118,28 @@ describe('pricing', () => {
     await screen.wrapper.find('[aria-label="增加"]').trigger('click')
     await flushPromises()
     expect(leaseCalls().at(-1)?.products).toEqual([{ productUid: 'P7', count: 1, leaseDay: 35 }])
+  })
+
+  it('asks for the new quote once the tap is painted, one for the taps made before that paint', async () => {
+    await open(rentQuery)
+    const before = leaseCalls().length
+    paint.held = []
+    try {
+      await screen.wrapper.find('[aria-label="增加"]').trigger('click')
+      await screen.wrapper.find('[aria-label="增加"]').trigger('click')
+      await flushPromises()
+      expect(leaseCalls()).toHaveLength(before)
+      expect(screen.wrapper.find('.kit-stepper__value').text()).toBe('6')
+      for (const fn of paint.held.splice(0)) fn()
+    } finally {
+      paint.held = null
+    }
+    await flushPromises()
+    expect(
+      leaseCalls()
+        .slice(before)
+        .map((r) => r.products),
+    ).toEqual([[{ productUid: 'P7', count: 1, leaseDay: 42 }]])
   })
 
   it('takes the wish list lines from the hand-over key and removes the keys on closing', async () => {

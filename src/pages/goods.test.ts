@@ -9,6 +9,15 @@ vi.mock('@/platform/navigator', async (importOriginal) => ({
 }))
 const api = vi.hoisted(() => ({ productList: vi.fn(), productCategory: vi.fn() }))
 vi.mock('@/api/product', () => api)
+// what waits for the paint runs at once, unless a test holds it back to look at the tap itself
+const paint = vi.hoisted(() => ({ held: null as (() => void)[] | null }))
+vi.mock('@/platform/afterPaint', () => ({
+  afterPaint: (fn: () => void) => {
+    if (paint.held) paint.held.push(fn)
+    else fn()
+    return () => undefined
+  },
+}))
 
 import Goods from './goods.vue'
 import { mountScreen } from '@/components/testing/fakePage'
@@ -119,6 +128,27 @@ describe('goods query', () => {
       expect(last()).toMatchObject({ sortType: 1, desc: 1 })
     },
   )
+
+  it('sends the sorted query once the tap is painted, one for the taps made before that paint', async () => {
+    await open()
+    const before = sent().length
+    paint.held = []
+    try {
+      await tap('价格')
+      await tap('价格')
+      expect(sent()).toHaveLength(before)
+      expect(activeLabels()).toEqual(['价格'])
+      for (const fn of paint.held.splice(0)) fn()
+    } finally {
+      paint.held = null
+    }
+    await flushPromises()
+    expect(
+      sent()
+        .slice(before)
+        .map((q) => [q.sortType, q.desc, q.pageIndex]),
+    ).toEqual([[3, 0, 1]])
+  })
 
   it.each(['银', ''])('a search for "%s" resets sort, category and direction', async (keyword) => {
     await open()
