@@ -12,15 +12,6 @@ vi.mock('@/api/product', () => ({ productDetail: api.productDetail }))
 vi.mock('@/api/user', () => ({ addWish: api.addWish, deleteWish: api.deleteWish }))
 const feedback = vi.hoisted(() => ({ showToast: vi.fn(), previewImage: vi.fn() }))
 vi.mock('@/platform/feedback', () => feedback)
-// what waits for the paint runs at once, unless a test holds it back to look at the first frame itself
-const paint = vi.hoisted(() => ({ held: null as (() => void)[] | null }))
-vi.mock('@/platform/afterPaint', () => ({
-  afterPaint: (fn: () => void) => {
-    if (paint.held) paint.held.push(fn)
-    else fn()
-    return () => undefined
-  },
-}))
 // The rest of the kit and the date library: a test that holds them back says when they arrive (a module is loaded
 // once per file, so such a test comes first).
 const later = vi.hoisted(() => {
@@ -39,6 +30,7 @@ vi.mock(
 
 import Detail from './detail.vue'
 import { mountScreen } from '@/components/testing/fakePage'
+import { holdPaint } from '@/platform/testing/paintAtOnce'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
 import { handGoodsPreview } from '@/core/earlyHome'
 
@@ -267,17 +259,13 @@ describe('opened from a list row', () => {
   it("asks for the record once the row's first frame is painted", async () => {
     api.productDetail.mockReturnValue(new Promise(() => undefined))
     handGoodsPreview(row)
-    paint.held = []
-    try {
-      screen = mountScreen(Detail, 'packageGoods/detail', { productUid: 'P7' })
-      screen.load()
-      await flushPromises()
-      expect(screen.wrapper.find('.cell-good-info__name').text()).toBe('月光项链')
-      expect(api.productDetail).not.toHaveBeenCalled()
-      for (const fn of paint.held.splice(0)) fn()
-    } finally {
-      paint.held = null
-    }
+    const paint = holdPaint()
+    screen = mountScreen(Detail, 'packageGoods/detail', { productUid: 'P7' })
+    screen.load()
+    await flushPromises()
+    expect(screen.wrapper.find('.cell-good-info__name').text()).toBe('月光项链')
+    expect(api.productDetail).not.toHaveBeenCalled()
+    paint()
     await flushPromises()
     expect(api.productDetail).toHaveBeenCalledWith({ productUid: 'P7' })
   })

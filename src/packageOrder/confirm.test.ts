@@ -15,18 +15,10 @@ const flow = vi.hoisted(() => ({ PaymentFlow: vi.fn() }))
 vi.mock('@/payment/paymentFlow', () => flow)
 const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn() }))
 vi.mock('@/platform/feedback', () => feedback)
-// what waits for the paint runs at once, unless a test holds it back to look at the tap itself
-const paint = vi.hoisted(() => ({ held: null as (() => void)[] | null }))
-vi.mock('@/platform/afterPaint', () => ({
-  afterPaint: (fn: () => void) => {
-    if (paint.held) paint.held.push(fn)
-    else fn()
-    return () => undefined
-  },
-}))
 
 import Confirm from './confirm.vue'
 import { mountScreen } from '@/components/testing/fakePage'
+import { holdPaint } from '@/platform/testing/paintAtOnce'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
 
 const address = {
@@ -123,17 +115,13 @@ describe('pricing', () => {
   it('asks for the new quote once the tap is painted, one for the taps made before that paint', async () => {
     await open(rentQuery)
     const before = leaseCalls().length
-    paint.held = []
-    try {
-      await screen.wrapper.find('[aria-label="增加"]').trigger('click')
-      await screen.wrapper.find('[aria-label="增加"]').trigger('click')
-      await flushPromises()
-      expect(leaseCalls()).toHaveLength(before)
-      expect(screen.wrapper.find('.kit-stepper__value').text()).toBe('6')
-      for (const fn of paint.held.splice(0)) fn()
-    } finally {
-      paint.held = null
-    }
+    const paint = holdPaint()
+    await screen.wrapper.find('[aria-label="增加"]').trigger('click')
+    await screen.wrapper.find('[aria-label="增加"]').trigger('click')
+    await flushPromises()
+    expect(leaseCalls()).toHaveLength(before)
+    expect(screen.wrapper.find('.kit-stepper__value').text()).toBe('6')
+    paint()
     await flushPromises()
     expect(
       leaseCalls()

@@ -9,18 +9,10 @@ vi.mock('@/platform/navigator', async (importOriginal) => ({
 }))
 const api = vi.hoisted(() => ({ productList: vi.fn(), productCategory: vi.fn() }))
 vi.mock('@/api/product', () => api)
-// what waits for the paint runs at once, unless a test holds it back to look at the tap itself
-const paint = vi.hoisted(() => ({ held: null as (() => void)[] | null }))
-vi.mock('@/platform/afterPaint', () => ({
-  afterPaint: (fn: () => void) => {
-    if (paint.held) paint.held.push(fn)
-    else fn()
-    return () => undefined
-  },
-}))
 
 import Goods from './goods.vue'
 import { mountScreen } from '@/components/testing/fakePage'
+import { holdPaint } from '@/platform/testing/paintAtOnce'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
 
 const CATEGORIES = [
@@ -132,16 +124,12 @@ describe('goods query', () => {
   it('sends the sorted query once the tap is painted, one for the taps made before that paint', async () => {
     await open()
     const before = sent().length
-    paint.held = []
-    try {
-      await tap('价格')
-      await tap('价格')
-      expect(sent()).toHaveLength(before)
-      expect(activeLabels()).toEqual(['价格'])
-      for (const fn of paint.held.splice(0)) fn()
-    } finally {
-      paint.held = null
-    }
+    const paint = holdPaint()
+    await tap('价格')
+    await tap('价格')
+    expect(sent()).toHaveLength(before)
+    expect(activeLabels()).toEqual(['价格'])
+    paint()
     await flushPromises()
     expect(
       sent()
